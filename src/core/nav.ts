@@ -1,0 +1,20 @@
+import type { PageStack, Query } from '@/platform/page-stack'
+
+let stack: PageStack | null = null
+
+export function installNavigation(s: PageStack): PageStack {
+  stack = s
+  return s
+}
+
+export function pageStack(): PageStack {
+  if (!stack) throw new Error('page stack not installed')
+  return stack
+}
+
+/** Opens a page on top; query values are delivered as the exact texts given. */
+export const navigateTo = (route: string, query?: Query) => pageStack().navigateTo(route, query)
+export const redirectTo = (route: string, query?: Query) => pageStack().redirectTo(route, query)
+export const reLaunch = (route: string, query?: Query) => pageStack().reLaunch(route, query)
+export const switchTab = (route: string) => pageStack().switchTab(route)
+export const navigateBack = (delta = 1) => pageStack().navigateBack(delta)

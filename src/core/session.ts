@@ -1,0 +1,28 @@
+import { platform } from '@/platform'
+
+/** The sign-in state: written only by the sign-in page, in one step. */
+export const TOKEN_KEY = 'token'
+export const USERID_KEY = 'userid'
+
+export function saveSignIn(token: unknown, userId: unknown): void {
+  const { storage } = platform()
+  storage.set(TOKEN_KEY, typeof token === 'string' || typeof token === 'number' ? token : '')
+  storage.set(USERID_KEY, typeof userId === 'string' || typeof userId === 'number' ? userId : '')
+}
+
+/** The stored value as it is sent: an absent key reads as the empty text. */
+export function storedToken(): string | number {
+  const v = platform().storage.get(TOKEN_KEY)
+  return typeof v === 'string' || typeof v === 'number' ? v : ''
+}
+
+export function storedUserId(): string | number {
+  const v = platform().storage.get(USERID_KEY)
+  return typeof v === 'string' || typeof v === 'number' ? v : ''
+}
+
+export function removeSignIn(): void {
+  const { storage } = platform()
+  storage.remove(TOKEN_KEY)
+  storage.remove(USERID_KEY)
+}

@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles.css'
+import App from './App.vue'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { PageStack } from '@/platform/page-stack'
+import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
+import { installNavigation } from '@/core/nav'
+import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
+import { appHide, appShow, launchCheck } from '@/core/launch'
+
+const platform = installPlatform(createWebPlatform())
+const stack = installNavigation(
+  new PageStack(PAGE_TABLE, {
+    onChange: (top) => top && mirrorRouteInHash(top.def.route, top.query),
+    onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
+    onError: (e) => console.error(e),
+  }),
+)
+
+createApp(App).mount('#app')
+installBackKey(() => void stack.backKey())
+
+document.addEventListener('visibilitychange', () => (document.hidden ? appHide() : appShow()))
+
+void stack.reLaunch(ENTRY_PAGE)
+void launchCheck()

@@ -1,0 +1,251 @@
+// Fakes of the phone facilities for tests: in-memory storage, a scripted transport,
+// recording toasts and dialogs. Timers use the global ones, so vi.useFakeTimers() drives them.
+import type {
+  DiagnosticLog,
+  HttpClient,
+  KeyValueStorage,
+  LoadingService,
+  LocalFiles,
+  ModalOptions,
+  ModalService,
+  Platform,
+  ShareRequest,
+  StoredValue,
+  ToastService,
+} from './types'
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly map = new Map<string, string>()
+  get<T extends StoredValue>(key: string): T | '' {
+    const raw = this.map.get(key)
+    return raw === undefined ? '' : (JSON.parse(raw) as T)
+  }
+  has(key: string) {
+    return this.map.has(key)
+  }
+  set(key: string, value: StoredValue) {
+    this.map.set(key, JSON.stringify(value))
+  }
+  remove(key: string) {
+    this.map.delete(key)
+  }
+  clear() {
+    this.map.clear()
+  }
+  /** Every key with its value, for assertions. */
+  dump(): Record<string, StoredValue> {
+    return Object.fromEntries([...this.map].map(([k, v]) => [k, JSON.parse(v) as StoredValue]))
+  }
+}
+
+/** A scripted answer: a body, a function of the request body, or a transport failure. */
+export type Answer = unknown | ((body: Record<string, unknown>) => unknown)
+export const FAIL = Symbol('transport failure')
+
+export interface SentRequest {
+  url: string
+  endpoint: string
+  body: Record<string, unknown>
+}
+
+interface Held {
+  request: SentRequest
+  resolve: (body: unknown) => void
+  reject: (e: Error) => void
+}
+
+/**
+ * Answers requests by endpoint ("/login" matches any URL ending in "/login"). An endpoint
+ * with no answer scripted stays pending, like a server that never answers.
+ */
+export class FakeHttp implements HttpClient {
+  readonly requests: SentRequest[] = []
+  readonly uploads: { url: string; file: Blob; fileName: string }[] = []
+  uploadAnswer: string | typeof FAIL = 'http://uploads.test/picture.jpg'
+  private readonly always = new Map<string, Answer>()
+  private readonly queued = new Map<string, Answer[]>()
+  private readonly holding = new Set<string>()
+  private readonly held: Held[] = []
+
+  /** Every request to the endpoint gets this answer. */
+  on(endpoint: string, answer: Answer): this {
+    this.always.set(endpoint, answer)
+    return this
+  }
+
+  /** The next requests get these answers, one each, before the standing answer. */
+  queue(endpoint: string, ...answers: Answer[]): this {
+    this.queued.set(endpoint, [...(this.queued.get(endpoint) ?? []), ...answers])
+    return this
+  }
+
+  /** Keeps the endpoint's requests pending until `release`. */
+  hold(endpoint: string): this {
+    this.holding.add(endpoint)
+    return this
+  }
+
+  /** Answers the oldest held request of the endpoint. */
+  release(endpoint: string, answer: Answer): void {
+    const i = this.held.findIndex((h) => h.request.endpoint === endpoint)
+    if (i < 0) throw new Error(`no held request for ${endpoint}`)
+    const [h] = this.held.splice(i, 1)
+    this.settle(h, answer)
+  }
+
+  sent(endpoint: string): Record<string, unknown>[] {
+    return this.requests.filter((r) => r.endpoint === endpoint).map((r) => r.body)
+  }
+
+  endpoints(): string[] {
+    return this.requests.map((r) => r.endpoint)
+  }
+
+  postJson(url: string, body: unknown): Promise<unknown> {
+    const endpoint = url.slice(url.lastIndexOf('/'))
+    const request = { url, endpoint, body: JSON.parse(JSON.stringify(body)) as Record<string, unknown> }
+    this.requests.push(request)
+    return new Promise((resolve, reject) => {
+      const h: Held = { request, resolve, reject }
+      if (this.holding.has(endpoint)) {
+        this.held.push(h)
+        return
+      }
+      const q = this.queued.get(endpoint)
+      if (q?.length) return this.settle(h, q.shift())
+      if (this.always.has(endpoint)) return this.settle(h, this.always.get(endpoint))
+      this.held.push(h)
+    })
+  }
+
+  async upload(url: string, file: Blob, fileName: string): Promise<string> {
+    this.uploads.push({ url, file, fileName })
+    if (this.uploadAnswer === FAIL) throw new Error('upload failed')
+    return this.uploadAnswer
+  }
+
+  private settle(h: Held, answer: Answer) {
+    if (answer === FAIL) return h.reject(new Error('transport failure'))
+    const body = typeof answer === 'function' ? (answer as (b: Record<string, unknown>) => unknown)(h.request.body) : answer
+    if (body === FAIL) return h.reject(new Error('transport failure'))
+    // Answers arrive asynchronously, as from a network.
+    h.resolve(JSON.parse(JSON.stringify(body ?? null)))
+  }
+}
+
+export class FakeToast implements ToastService {
+  readonly shown: { text: string; durationMs?: number; at: number }[] = []
+  show(text: string, durationMs?: number) {
+    this.shown.push({ text, durationMs, at: Date.now() })
+  }
+  hide() {}
+  texts(): string[] {
+    return this.shown.map((t) => t.text)
+  }
+  last(): string | undefined {
+    return this.shown[this.shown.length - 1]?.text
+  }
+}
+
+export class FakeModal implements ModalService {
+  readonly shown: ModalOptions[] = []
+  /** Answers for the coming dialogs; true (confirm) when none is left. */
+  readonly answers: boolean[] = []
+  async show(options: ModalOptions) {
+    this.shown.push(options)
+    return this.answers.length ? this.answers.shift()! : true
+  }
+}
+
+export class FakeLoading implements LoadingService {
+  readonly events: ('show' | 'hide')[] = []
+  visible = false
+  show() {
+    this.events.push('show')
+    this.visible = true
+  }
+  hide() {
+    this.events.push('hide')
+    this.visible = false
+  }
+}
+
+export class FakeLog implements DiagnosticLog {
+  readonly lines: { value: unknown; source: string }[] = []
+  log(value: unknown, source: string) {
+    this.lines.push({ value, source })
+  }
+  values(): unknown[] {
+    return this.lines.map((l) => l.value)
+  }
+}
+
+export class FakeFiles implements LocalFiles {
+  readonly blobs = new Map<string, Blob>()
+  private n = 0
+  put(blob: Blob, extension: string) {
+    const path = `_doc/pictures/test-${++this.n}.${extension}`
+    this.blobs.set(path, blob)
+    return path
+  }
+  get(path: string) {
+    return this.blobs.get(path)
+  }
+  url(path: string) {
+    return this.blobs.has(path) ? `blob:${path}` : ''
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: MemoryStorage
+  http: FakeHttp
+  toast: FakeToast
+  modal: FakeModal
+  loading: FakeLoading
+  log: FakeLog
+  files: FakeFiles
+  /** Paths the image picker hands out next; null means the user cancelled. */
+  picks: (string | null)[]
+  shares: ShareRequest[]
+  captures: HTMLElement[]
+}
+
+export function createFakePlatform(): FakePlatform {
+  const files = new FakeFiles()
+  const picks: (string | null)[] = []
+  const shares: ShareRequest[] = []
+  const captures: HTMLElement[] = []
+  return {
+    storage: new MemoryStorage(),
+    http: new FakeHttp(),
+    toast: new FakeToast(),
+    modal: new FakeModal(),
+    loading: new FakeLoading(),
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+      clearInterval: (id) => clearInterval(id),
+      now: () => Date.now(),
+    },
+    log: new FakeLog(),
+    files,
+    picks,
+    shares,
+    captures,
+    imagePicker: { pick: async () => (picks.length ? picks.shift()! : null) },
+    share: {
+      async share(request) {
+        shares.push(request)
+        return { ok: true, message: 'shared' }
+      },
+    },
+    capture: {
+      async capture(element) {
+        captures.push(element)
+        return files.put(new Blob(['jpeg'], { type: 'image/jpeg' }), 'jpg')
+      },
+    },
+    screen: { windowWidth: () => 375, windowHeight: () => 812, rpxToPx: (rpx) => (rpx * 375) / 750 },
+  }
+}

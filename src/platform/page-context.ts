@@ -1,0 +1,46 @@
+import { inject, type InjectionKey } from 'vue'
+import type { BackSource, PageEntry, PageStack, Query } from './page-stack'
+
+export interface PageContext {
+  entry: PageEntry
+  stack: PageStack
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+function context(): PageContext {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) throw new Error('page hooks are for components opened by the page stack')
+  return ctx
+}
+
+export function usePageContext(): PageContext {
+  return context()
+}
+
+export const onPageLoad = (fn: (query: Query) => void) => void context().entry.hooks.load.push(fn)
+export const onPageShow = (fn: () => void) => void context().entry.hooks.show.push(fn)
+export const onPageReady = (fn: () => void) => void context().entry.hooks.ready.push(fn)
+export const onPageHide = (fn: () => void) => void context().entry.hooks.hide.push(fn)
+export const onPageUnload = (fn: () => void) => void context().entry.hooks.unload.push(fn)
+/** A true result keeps the page. */
+export const onBackPress = (fn: (from: BackSource) => boolean | void) => void context().entry.hooks.back.push(fn)
+export const onPullDownRefresh = (fn: () => void) => void context().entry.hooks.pullDownRefresh.push(fn)
+export const onTitleButtonTap = (fn: () => void) => void context().entry.hooks.titleButtonTap.push(fn)
+
+/** Offers a handle to the page opened above this one. */
+export function exposePageHandle<T>(handle: T): void {
+  context().entry.handle = handle
+}
+
+/** The handle of the page beneath this one, read when called. */
+export function usePageBeneath<T>(): () => T | undefined {
+  const { entry, stack } = context()
+  return () => stack.beneath(entry)?.handle as T | undefined
+}
+
+/** Ends this page's pull-down refresh. */
+export function usePullDownRefresh(): { stop: () => void } {
+  const { entry, stack } = context()
+  return { stop: () => stack.stopPullDownRefresh(entry) }
+}

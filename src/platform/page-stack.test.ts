@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PageStack, type BackSource, type RouteDef } from './page-stack'
+import PageStackView from './shell/PageStackView.vue'
+import {
+  exposePageHandle,
+  onBackPress,
+  onPageHide,
+  onPageLoad,
+  onPageReady,
+  onPageShow,
+  onPageUnload,
+  usePageBeneath,
+} from './page-context'
+
+// Pages that write every hook call into one log, so the order can be pinned.
+let log: string[] = []
+let keepOnBack: Partial<Record<string, BackSource[]>> = {}
+
+function recordingPage(name: string) {
+  return defineComponent({
+    setup() {
+      onPageLoad((q) => log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onPageShow(() => log.push(`${name}.show`))
+      onPageReady(() => log.push(`${name}.ready`))
+      onPageHide(() => log.push(`${name}.hide`))
+      onPageUnload(() => log.push(`${name}.unload`))
+      onBackPress((from) => {
+        log.push(`${name}.back:${from}`)
+        return keepOnBack[name]?.includes(from) ?? false
+      })
+      exposePageHandle({ name })
+      const beneath = usePageBeneath<{ name: string }>()
+      return () => h('p', { class: 'body' }, `${name} over ${beneath()?.name ?? 'nothing'}`)
+    },
+  })
+}
+
+const routes = ['t1', 't2', 'a', 'b', 'c']
+const table: RouteDef[] = routes.map((r, i) => ({
+  route: r,
+  title: r.toUpperCase(),
+  tab: i < 2 ? i + 1 : undefined,
+  ownHeader: false,
+  load: async () => recordingPage(r),
+}))
+
+async function setup() {
+  log = []
+  keepOnBack = {}
+  const exits: number[] = []
+  const stack = new PageStack(table, { onExitApp: () => exits.push(1), onError: (e) => { throw e } })
+  const tabBar = { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] }
+  const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar, hasPage: () => true }) })
+  const settle = async () => {
+    await stack.idle()
+    await nextTick()
+  }
+  const names = () => stack.entries.value.map((e) => e.def.route)
+  return { stack, wrapper, settle, names, exits }
+}
+
+describe('page stack hook order', () => {
+  it.each([
+    ['open on top', async (s: PageStack) => s.navigateTo('b', { id: '7' }), ['a.hide', 'b.load{"id":"7"}', 'b.show', 'b.ready'], ['t1', 'a', 'b']],
+    ['replace the top', async (s: PageStack) => s.redirectTo('b'), ['a.unload', 'b.load', 'b.show', 'b.ready'], ['t1', 'b']],
+    ['back by one', async (s: PageStack) => s.navigateBack(), ['a.back:navigateBack', 'a.unload', 't1.show'], ['t1']],
+    ['relaunch', async (s: PageStack) => s.reLaunch('c'), ['a.unload', 't1.unload', 'c.load', 'c.show', 'c.ready'], ['c']],
+    ['switch to a new tab', async (s: PageStack) => s.switchTab('t2'), ['a.unload', 't2.load', 't2.show', 't2.ready'], ['t2']],
+    ['switch back to the kept tab', async (s: PageStack) => s.switchTab('t1'), ['a.unload', 't1.show'], ['t1']],
+  ])('%s', async (_name, op, expected, after) => {
+    const { stack, settle, names } = await setup()
+    await stack.reLaunch('t1')
+    await stack.navigateTo('a')
+    await settle()
+    log = []
+    await op(stack)
+    await settle()
+    expect(log).toEqual(expected)
+    expect(names()).toEqual(after)
+  })
+
+  it('opens a page with load, show, ready and hands the exact query texts', async () => {
+    const { stack, settle } = await setup()
+    const raw = { data: '{"a":"x y&z=1"}', text: 'a+b%20c' }
+    await stack.reLaunch('a', raw)
+    await settle()
+    expect(log).toEqual([`a.load${JSON.stringify(raw)}`, 'a.show', 'a.ready'])
+    expect(stack.top!.query).toEqual(raw)
+  })
+
+  it('goes back by two, unloading the top page first', async () => {
+    const { stack, settle, names } = await setup()
+    await stack.reLaunch('t1')
+    await stack.navigateTo('a')
+    await stack.navigateTo('b')
+    await settle()
+    log = []
+    await stack.navigateBack(2)
+    expect(log).toEqual(['b.back:navigateBack', 'b.unload', 'a.unload', 't1.show'])
+    expect(names()).toEqual(['t1'])
+  })
+
+  it('never pops the last page', async () => {
+    const { stack, names } = await setup()
+    await stack.reLaunch('a')
+    await stack.navigateTo('b')
+    await stack.navigateBack(5)
+    expect(names()).toEqual(['a'])
+    await stack.navigateBack()
+    expect(names()).toEqual(['a'])
+  })
+
+  it('keeps tab pages mounted with their state across switches, and drops them on relaunch', async () => {
+    const { stack, settle, wrapper } = await setup()
+    await stack.reLaunch('t1')
+    await stack.switchTab('t2')
+    await stack.switchTab('t1')
+    await settle()
+    expect(log.filter((l) => l.startsWith('t1.'))).toEqual(['t1.load', 't1.show', 't1.ready', 't1.hide', 't1.show'])
+    expect(wrapper.findAll('section.page')).toHaveLength(2)
+    log = []
+    await stack.reLaunch('a')
+    await settle()
+    expect(log).toEqual(['t1.unload', 't2.unload', 'a.load', 'a.show', 'a.ready'])
+    expect(wrapper.findAll('section.page')).toHaveLength(1)
+  })
+})
+
+describe('back sources', () => {
+  it('the back key asks the page with from "backbutton" and a true answer keeps it', async () => {
+    const { stack, names } = await setup()
+    await stack.reLaunch('t1')
+    await stack.navigateTo('a')
+    keepOnBack.a = ['backbutton']
+    log = []
+    await stack.backKey()
+    expect(log).toEqual(['a.back:backbutton'])
+    expect(names()).toEqual(['t1', 'a'])
+    // A page that keeps the key can still leave by a programmatic back.
+    await stack.navigateBack()
+    expect(names()).toEqual(['t1'])
+  })
+
+  it('a programmatic back asks with from "navigateBack" and can be kept too', async () => {
+    const { stack, names } = await setup()
+    await stack.reLaunch('t1')
+    await stack.navigateTo('a')
+    keepOnBack.a = ['navigateBack']
+    await stack.navigateBack()
+    expect(names()).toEqual(['t1', 'a'])
+    log = []
+    await stack.backKey()
+    expect(log).toEqual(['a.back:backbutton', 'a.unload', 't1.show'])
+  })
+
+  it('the back key on a tab page leaves the app and closes nothing', async () => {
+    const { stack, names, exits } = await setup()
+    await stack.reLaunch('t1')
+    log = []
+    await stack.backKey()
+    expect(log).toEqual(['t1.back:backbutton'])
+    expect(names()).toEqual(['t1'])
+    expect(exits).toHaveLength(1)
+  })
+})
+
+describe('pages beneath', () => {
+  it('stay mounted but hidden, and the page above reaches their handle', async () => {
+    const { stack, settle, wrapper } = await setup()
+    await stack.reLaunch('a')
+    await stack.navigateTo('b')
+    await settle()
+    const pages = wrapper.findAll('section.page')
+    expect(pages).toHaveLength(2)
+    expect(pages[0].attributes('style')).toContain('display: none')
+    expect(pages[1].attributes('style') ?? '').not.toContain('display: none')
+    expect(pages[1].text()).toContain('b over a')
+    expect(stack.beneath(stack.top!)?.handle).toEqual({ name: 'a' })
+  })
+
+  it('draws the title bar with the registered title and a back arrow above the first page', async () => {
+    const { stack, settle, wrapper, names } = await setup()
+    await stack.reLaunch('t1')
+    await stack.navigateTo('a')
+    await settle()
+    const top = wrapper.findAll('section.page')[1]
+    expect(top.find('.title-bar__title').text()).toBe('A')
+    await top.find('.title-bar__back').trigger('click')
+    await settle()
+    expect(names()).toEqual(['t1'])
+    expect(wrapper.find('section.page .title-bar__back').exists()).toBe(false)
+  })
+})
+
+describe('failures', () => {
+  it('an unknown route is reported and later operations still run', async () => {
+    const errors: unknown[] = []
+    const stack = new PageStack(table, { onError: (e) => errors.push(e) })
+    await stack.navigateTo('nowhere')
+    await stack.reLaunch('a')
+    expect(errors).toHaveLength(1)
+    expect(stack.top?.def.route).toBe('a')
+  })
+})

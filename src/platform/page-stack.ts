@@ -1,0 +1,284 @@
+import { markRaw, nextTick, reactive, shallowRef, type Component } from 'vue'
+
+/** Query values reach the page as the exact texts they were given. */
+export type Query = Record<string, string>
+
+export type BackSource = 'backbutton' | 'navigateBack'
+
+export type TitleButton =
+  | { kind: 'text'; text: string; color: string; fontSizeRpx: number }
+  | { kind: 'share' }
+
+export interface RouteDef {
+  route: string
+  title: string
+  /** 1..4 for the tab pages. */
+  tab?: number
+  ownHeader: boolean
+  pullDownRefresh?: boolean
+  titleButton?: TitleButton
+  load: () => Promise<Component>
+}
+
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  ready: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  back: ((from: BackSource) => boolean | void)[]
+  pullDownRefresh: (() => void)[]
+  titleButtonTap: (() => void)[]
+}
+
+export interface PageEntry {
+  readonly id: number
+  readonly def: RouteDef
+  readonly query: Query
+  readonly component: Component
+  readonly hooks: PageHooks
+  /** What the page offers to the page above it. */
+  handle: unknown
+  readonly state: { refreshing: boolean }
+}
+
+export interface StackEvents {
+  /** Called after every change of the top page. */
+  onChange?: (top: PageEntry | undefined) => void
+  /** The back key on the last page: a phone leaves the app. */
+  onExitApp?: () => void
+  onError?: (error: unknown) => void
+}
+
+function newHooks(): PageHooks {
+  return { load: [], show: [], ready: [], hide: [], unload: [], back: [], pullDownRefresh: [], titleButtonTap: [] }
+}
+
+/**
+ * The live page stack. Pages beneath the top stay mounted and keep their state; tab
+ * pages are created once and kept until a relaunch. Operations run one after another.
+ */
+export class PageStack {
+  /** The stack, bottom first. */
+  readonly entries = shallowRef<PageEntry[]>([])
+  /** Every tab page created so far, visible or not. */
+  readonly tabs = shallowRef<PageEntry[]>([])
+  private nextId = 1
+  private queue: Promise<void> = Promise.resolve()
+  private readonly byRoute = new Map<string, RouteDef>()
+
+  constructor(
+    table: readonly RouteDef[],
+    private readonly events: StackEvents = {},
+  ) {
+    for (const def of table) this.byRoute.set(def.route, def)
+  }
+
+  get top(): PageEntry | undefined {
+    const list = this.entries.value
+    return list[list.length - 1]
+  }
+
+  /** Every mounted page: the kept tab pages and the stack. */
+  get mounted(): PageEntry[] {
+    const stack = this.entries.value
+    return [...this.tabs.value.filter((t) => !stack.includes(t)), ...stack]
+  }
+
+  routeDef(route: string): RouteDef | undefined {
+    return this.byRoute.get(route)
+  }
+
+  /** The entry beneath the given one, the page a page may write into. */
+  beneath(entry: PageEntry): PageEntry | undefined {
+    const list = this.entries.value
+    const i = list.indexOf(entry)
+    return i > 0 ? list[i - 1] : undefined
+  }
+
+  isTop(entry: PageEntry): boolean {
+    return this.top === entry
+  }
+
+  navigateTo(route: string, query: Query = {}): Promise<void> {
+    return this.run(async () => {
+      const entry = await this.create(route, query)
+      this.call(this.top, 'hide')
+      this.entries.value = [...this.entries.value, entry]
+      await this.start(entry)
+    })
+  }
+
+  redirectTo(route: string, query: Query = {}): Promise<void> {
+    return this.run(async () => {
+      const entry = await this.create(route, query)
+      const old = this.top
+      if (old) this.close(old)
+      this.entries.value = [...this.entries.value.slice(0, -1), entry]
+      await this.start(entry)
+    })
+  }
+
+  reLaunch(route: string, query: Query = {}): Promise<void> {
+    return this.run(async () => {
+      const entry = await this.create(route, query, true)
+      for (const e of [...this.entries.value].reverse()) this.close(e)
+      for (const t of this.tabs.value) if (!this.entries.value.includes(t)) this.close(t)
+      this.tabs.value = entry.def.tab ? [entry] : []
+      this.entries.value = [entry]
+      await this.start(entry)
+    })
+  }
+
+  switchTab(route: string): Promise<void> {
+    return this.run(async () => {
+      const def = this.mustRoute(route)
+      if (!def.tab) throw new Error(`not a tab page: ${route}`)
+      let entry = this.tabs.value.find((t) => t.def.route === route)
+      const fresh = !entry
+      if (!entry) entry = await this.create(route, {})
+      const stack = this.entries.value
+      if (stack.length === 1 && stack[0] === entry) return
+      const top = this.top
+      for (const e of [...stack].reverse()) {
+        if (!e.def.tab) this.close(e)
+        else if (e === top && e !== entry) this.call(e, 'hide')
+      }
+      if (fresh) this.tabs.value = [...this.tabs.value, entry]
+      this.entries.value = [entry]
+      if (fresh) await this.start(entry)
+      else this.call(entry, 'show')
+      this.changed()
+    })
+  }
+
+  /** A back asked for by a page. The top page's back hooks may keep it. */
+  navigateBack(delta = 1): Promise<void> {
+    return this.run(async () => {
+      const top = this.top
+      if (!top || this.entries.value.length < 2) return
+      if (this.askBack(top, 'navigateBack')) return
+      this.pop(delta)
+    })
+  }
+
+  /** The hardware back key (the browser's back, Escape on a desktop). */
+  backKey(): Promise<void> {
+    return this.run(async () => {
+      const top = this.top
+      if (!top) return
+      if (this.askBack(top, 'backbutton')) return
+      if (this.entries.value.length < 2 || top.def.tab) {
+        this.events.onExitApp?.()
+        return
+      }
+      this.pop(1)
+    })
+  }
+
+  /** Ends a pull-down refresh that the page started. */
+  stopPullDownRefresh(entry: PageEntry | undefined = this.top): void {
+    if (entry) entry.state.refreshing = false
+  }
+
+  startPullDownRefresh(entry: PageEntry): void {
+    entry.state.refreshing = true
+    this.call(entry, 'pullDownRefresh')
+  }
+
+  titleButtonTap(entry: PageEntry): void {
+    this.call(entry, 'titleButtonTap')
+  }
+
+  /** Resolves once every operation asked for so far has run. */
+  idle(): Promise<void> {
+    return this.queue
+  }
+
+  private pop(delta: number) {
+    const list = this.entries.value
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), list.length - 1)
+    const removed = list.slice(list.length - n).reverse()
+    for (const e of removed) this.close(e)
+    this.entries.value = list.slice(0, list.length - n)
+    this.call(this.top, 'show')
+    this.changed()
+  }
+
+  private askBack(entry: PageEntry, from: BackSource): boolean {
+    let keep = false
+    for (const fn of entry.hooks.back) {
+      try {
+        if (fn(from) === true) keep = true
+      } catch (e) {
+        this.events.onError?.(e)
+      }
+    }
+    return keep
+  }
+
+  private mustRoute(route: string): RouteDef {
+    const def = this.byRoute.get(route)
+    if (!def) throw new Error(`unknown route: ${route}`)
+    return def
+  }
+
+  private async create(route: string, query: Query, ignoreTabCache = false): Promise<PageEntry> {
+    const def = this.mustRoute(route)
+    if (def.tab && !ignoreTabCache) {
+      const kept = this.tabs.value.find((t) => t.def.route === route)
+      if (kept) return kept
+    }
+    const component = await def.load()
+    return {
+      id: this.nextId++,
+      def,
+      query: Object.freeze({ ...query }),
+      component: markRaw(component),
+      hooks: newHooks(),
+      handle: undefined,
+      state: reactive({ refreshing: false }),
+    }
+  }
+
+  private async start(entry: PageEntry) {
+    if (entry.def.tab && !this.tabs.value.includes(entry)) this.tabs.value = [...this.tabs.value, entry]
+    // The page's setup runs on the next render and registers its hooks.
+    await nextTick()
+    this.call(entry, 'load', entry.query)
+    this.call(entry, 'show')
+    this.changed()
+    await nextTick()
+    this.call(entry, 'ready')
+  }
+
+  private close(entry: PageEntry) {
+    this.call(entry, 'unload')
+    if (entry.def.tab) this.tabs.value = this.tabs.value.filter((t) => t !== entry)
+  }
+
+  private changed() {
+    this.events.onChange?.(this.top)
+  }
+
+  private call<K extends Exclude<keyof PageHooks, 'back'>>(
+    entry: PageEntry | undefined,
+    hook: K,
+    ...args: Parameters<PageHooks[K][number]>
+  ) {
+    if (!entry) return
+    for (const fn of entry.hooks[hook] as ((...a: unknown[]) => void)[]) {
+      try {
+        fn(...args)
+      } catch (e) {
+        this.events.onError?.(e)
+      }
+    }
+  }
+
+  private run(op: () => Promise<void>): Promise<void> {
+    // A failed operation is reported and does not block the ones after it.
+    this.queue = this.queue.then(op).catch((e) => this.events.onError?.(e))
+    return this.queue
+  }
+}

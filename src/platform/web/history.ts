@@ -1,0 +1,34 @@
+import type { Query } from '../page-stack'
+
+/**
+ * The browser's back is the phone's back key. One extra history entry stands above the
+ * app's own; each popstate restores it and reports a back-key press. Escape does the same
+ * on a desktop.
+ */
+export function installBackKey(onBack: () => void): () => void {
+  const guard = { cyGuard: true }
+  history.replaceState({ cyBase: true }, '', location.href)
+  history.pushState(guard, '', location.href)
+  const onPop = () => {
+    history.pushState(guard, '', location.href)
+    onBack()
+  }
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') onBack()
+  }
+  window.addEventListener('popstate', onPop)
+  window.addEventListener('keydown', onKey)
+  return () => {
+    window.removeEventListener('popstate', onPop)
+    window.removeEventListener('keydown', onKey)
+  }
+}
+
+/** Shows the top page's route in the address bar; a reload starts the app anew. */
+export function mirrorRouteInHash(route: string, query: Query): void {
+  const q = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  const hash = `#/${route}${q ? `?${q}` : ''}`
+  history.replaceState(history.state, '', `${location.pathname}${location.search}${hash}`)
+}

@@ -1,0 +1,38 @@
+import type { HttpClient } from '../types'
+
+async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), timeoutMs)
+  try {
+    return await run(ctl.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpClient {
+  return {
+    postJson: (url, body, timeoutMs) =>
+      withTimeout(timeoutMs, async (signal) => {
+        const res = await fetchImpl(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          signal,
+        })
+        const text = await res.text()
+        try {
+          return JSON.parse(text) as unknown
+        } catch {
+          return text
+        }
+      }),
+    upload: (url, file, fileName, timeoutMs) =>
+      withTimeout(timeoutMs, async (signal) => {
+        const form = new FormData()
+        form.append('file', file, fileName)
+        const res = await fetchImpl(url, { method: 'POST', body: form, signal })
+        return res.text()
+      }),
+  }
+}

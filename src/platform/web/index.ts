@@ -1,0 +1,30 @@
+import type { Platform } from '../types'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createLocalFiles } from './files'
+import { vantLoading, vantModal, vantToast } from './ui'
+import { createImagePicker, createPageCapture, createShareService, webScreen } from './device'
+
+export function createWebPlatform(): Platform {
+  const files = createLocalFiles()
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    toast: vantToast,
+    modal: vantModal,
+    loading: vantLoading,
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+    log: { log: (value, source) => console.log(value, source) },
+    files,
+    imagePicker: createImagePicker(files),
+    share: createShareService(files),
+    capture: createPageCapture(files),
+    screen: webScreen,
+  }
+}

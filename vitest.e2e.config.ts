@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config'
+
+// Browser walks: each file builds nothing itself; the global setup builds the app once.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/global-setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+})
