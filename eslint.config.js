@@ -27,11 +27,6 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use platform().storage.' }],
-      'no-restricted-properties': [
-        'error',
-        { object: 'window', property: 'localStorage', message: 'Use platform().storage.' },
-      ],
     },
   },
   {
@@ -44,6 +39,12 @@ export default tseslint.config(
         { name: 'setTimeout', message: 'Use platform().timers.' },
         { name: 'setInterval', message: 'Use platform().timers.' },
         { name: 'localStorage', message: 'Use platform().storage.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'localStorage', message: 'Use platform().storage.' },
+        { object: 'window', property: 'fetch', message: 'Use PracticeApi.' },
+        { object: 'window', property: 'setTimeout', message: 'Use platform().timers.' },
       ],
     },
   },

@@ -1,0 +1,100 @@
+// A walk through the built app in Debian's chromium, against a fresh stand-in on a free port.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { fileURLToPath } from 'node:url'
+import { launchChromium } from '../scripts/chromium'
+import { startStandIn, type StandIn } from '../server/node'
+
+const DIST = fileURLToPath(new URL('../.e2e-dist', import.meta.url))
+
+export interface E2E {
+  page: Page
+  context: BrowserContext
+  baseUrl: string
+  standIn: StandIn
+  /** Browser console lines and page errors, for failures worth reading. */
+  consoleLines: string[]
+  pageErrors: string[]
+  /** Opens the app afresh (a new start of the process). */
+  start(storage?: Record<string, unknown>): Promise<void>
+  /** Signs in through the sign-in page. */
+  signIn(account: string, password: string): Promise<void>
+  testSwitch(rule: Record<string, unknown>): Promise<void>
+  clearSwitches(): Promise<void>
+  sms(phone: string): Promise<string>
+  close(): Promise<void>
+}
+
+let browser: Browser | null = null
+
+export async function startE2E(): Promise<E2E> {
+  browser ??= await launchChromium()
+  const standIn = await startStandIn({ testSwitch: true, staticDir: DIST })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const consoleLines: string[] = []
+  const pageErrors: string[] = []
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`))
+  page.on('pageerror', (e) => pageErrors.push(String(e)))
+  const baseUrl = standIn.url
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
+  }
+  const e: E2E = {
+    page,
+    context,
+    baseUrl,
+    standIn,
+    consoleLines,
+    pageErrors,
+    async start(storage) {
+      // The app keeps its records under the "app:" prefix of the web storage.
+      if (storage) {
+        await page.goto(baseUrl + '/static/logo.png')
+        await page.evaluate((entries) => {
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem('app:' + k, JSON.stringify(v))
+        }, storage)
+      }
+      await page.goto(baseUrl + '/')
+    },
+    async signIn(account, password) {
+      await page.getByPlaceholder('请输入账号').fill(account)
+      await page.getByPlaceholder('请输入密码').fill(password)
+      await page.getByText('阅读并同意').click()
+      await page.getByText('登录', { exact: true }).last().click()
+    },
+    testSwitch: (rule) => post('/__test/switch', rule),
+    clearSwitches: () => post('/__test/clear', {}),
+    async sms(phone) {
+      const res = await fetch(`${baseUrl}/__test/sms?phone=${encodeURIComponent(phone)}`)
+      return (await res.text()).trim()
+    },
+    async close() {
+      await context.close()
+      await standIn.close()
+    },
+  }
+  return e
+}
+
+/** Closes the shared browser; call from afterAll of the last walk in a file. */
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+/** The route of the top page, from the address bar's mirror. */
+export async function currentRoute(page: Page): Promise<string> {
+  const hash = await page.evaluate(() => location.hash)
+  return decodeURIComponent(hash.replace(/^#\//, '').split('?')[0])
+}
+
+export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout })
+}

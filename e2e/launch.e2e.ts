@@ -1,0 +1,41 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+
+let e: E2E
+beforeEach(async () => {
+  e = await startE2E()
+})
+afterEach(async () => {
+  expect(e.pageErrors).toEqual([])
+  await e.close()
+})
+afterAll(closeBrowser)
+
+describe('launch', () => {
+  it('a fresh start lands on the sign-in page', async () => {
+    await e.start()
+    await waitForRoute(e.page, 'pages/login/login')
+  })
+
+  it('a stored token the server no longer knows clears storage and lands on sign-in silently', async () => {
+    await e.start({ token: 'stale-token', userid: 1001, courseId: 101, tankuangs: 'true' })
+    await waitForRoute(e.page, 'pages/login/login')
+    const keys = await e.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('app:')))
+    expect(keys).toEqual([])
+    await expect(e.page.getByText('请重新登录').count()).resolves.toBe(0)
+  })
+
+  it('a valid token stays on the entry page with the tab bar', async () => {
+    const res = await fetch(`${e.baseUrl}/public/practice/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'zhangsan', password: '123456', deal: 1 }),
+    })
+    const { data } = (await res.json()) as { data: { token: string; id: number }[] }
+    await e.start({ token: data[0].token, userid: data[0].id })
+    await waitForRoute(e.page, 'pages/practice/practice')
+    await e.page.getByText('我的', { exact: true }).waitFor()
+    await e.page.waitForTimeout(500)
+    await waitForRoute(e.page, 'pages/practice/practice')
+  })
+})

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '@/platform'
+import { FAIL, createFakePlatform, type FakePlatform } from '@/platform/fakes'
+import { post, toApiResult } from './api'
+import { uploadPicture } from './upload'
+
+let p: FakePlatform
+beforeEach(() => {
+  p = installPlatform(createFakePlatform()) as FakePlatform
+})
+
+describe('request convention', () => {
+  it.each([
+    ['/user_practice', { lid: 3 }, { token: 'tk', uid: 7, lid: 3 }],
+    ['/login', { username: 'a', password: 'b', deal: 1 }, { username: 'a', password: 'b', deal: 1 }],
+    ['/code', { phone: '1' }, { phone: '1' }],
+    ['/find_password', { phone: '1' }, { phone: '1' }],
+    ['/up_code', { phone: '1' }, { phone: '1' }],
+    ['/add_user_chapter', { jid: 9 }, { uid: 7, jid: 9 }],
+  ])('%s carries the sign-in state it needs', async (endpoint, values, body) => {
+    p.storage.set('token', 'tk')
+    p.storage.set('userid', 7)
+    p.http.on(endpoint, { code: 200, data: [] })
+    await post(endpoint, values)
+    expect(p.http.requests[0].url).toBe(`/public/practice${endpoint}`)
+    expect(p.http.requests[0].body).toEqual(body)
+  })
+
+  it('reads the state when the request is built and sends absent keys as empty texts', async () => {
+    p.http.on('/get_chapter', { code: 200, data: [] })
+    await post('/get_chapter')
+    p.storage.set('token', 'new')
+    await post('/get_chapter')
+    expect(p.http.sent('/get_chapter')).toEqual([
+      { token: '', uid: '' },
+      { token: 'new', uid: '' },
+    ])
+  })
+
+  it('resolves null on a transport failure and takes the mask down', async () => {
+    p.http.on('/x', FAIL)
+    await expect(post('/x', {}, { loading: true })).resolves.toBeNull()
+    expect(p.loading.events).toEqual(['show', 'hide'])
+  })
+
+  it('logs no body of a request or an answer', async () => {
+    p.storage.set('token', 'secret-token')
+    p.http.on('/x', FAIL)
+    await post('/x', { password: 'pw' })
+    expect(JSON.stringify(p.log.lines)).not.toMatch(/secret-token|pw/)
+  })
+})
+
+describe('answer shape', () => {
+  it.each([
+    [{ code: 200, data: [1], msg: 'ignored' }, { code: 200, data: [1] }],
+    [{ code: 31 }, { code: 31, data: undefined }],
+    [{ code: '200', data: [] }, { code: undefined, data: undefined }],
+    ['<html>502</html>', { code: undefined, data: undefined }],
+    [[{ code: 200 }], { code: undefined, data: undefined }],
+    [null, { code: undefined, data: undefined }],
+  ])('%j reads as %j', (body, result) => {
+    expect(toApiResult(body)).toEqual(result)
+  })
+})
+
+describe('picture upload', () => {
+  it('sends the file alone and takes the answer verbatim as the URL', async () => {
+    const path = p.files.put(new Blob(['x'], { type: 'image/png' }), 'png')
+    p.storage.set('token', 'tk')
+    p.http.uploadAnswer = 'not a url at all'
+    await expect(uploadPicture(path)).resolves.toBe('not a url at all')
+    expect(p.http.uploads).toHaveLength(1)
+    expect(p.http.uploads[0].url).toBe('/public/admin/upload')
+    expect(p.http.requests).toEqual([])
+  })
+
+  it('resolves null when the upload fails or the picture is gone', async () => {
+    const path = p.files.put(new Blob(['x']), 'jpg')
+    p.http.uploadAnswer = FAIL
+    await expect(uploadPicture(path)).resolves.toBeNull()
+    await expect(uploadPicture('_doc/missing.jpg')).resolves.toBeNull()
+  })
+})

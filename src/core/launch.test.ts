@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAIL } from '@/platform/fakes'
+import { createTestApp, type TestApp } from '../../tests/harness'
+import { ENTRY_PAGE } from './pages'
+import { appHide, appShow, launchCheck } from './launch'
+
+let app: TestApp
+beforeEach(async () => {
+  app = await createTestApp()
+  await app.stack.reLaunch(ENTRY_PAGE)
+})
+afterEach(() => vi.useRealTimers())
+
+function seed(values: Record<string, string | number>) {
+  for (const [k, v] of Object.entries(values)) app.p.storage.set(k, v)
+}
+
+describe('launch check', () => {
+  it('without a token goes to the sign-in page and sends nothing', async () => {
+    await launchCheck()
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/login/login'])
+    expect(app.p.http.sent('/user_practice')).toEqual([])
+    expect(app.p.toast.shown).toEqual([])
+  })
+
+  it('a token without a user id is sent with uid as the empty text', async () => {
+    seed({ token: 'tk' })
+    app.p.http.on('/user_practice', { code: 200, data: [] })
+    await launchCheck()
+    expect(app.p.http.sent('/user_practice')).toEqual([{ token: 'tk', uid: '' }])
+  })
+
+  it.each([30, 31])('code %i clears every key and relaunches sign-in at once, silently', async (code) => {
+    vi.useFakeTimers()
+    seed({ token: 'tk', userid: 1, courseId: 3, tankuangs: 'true', zhjarr12: 'x', nowtimes: 5, sid: 2, nowtime: 1 })
+    app.p.http.on('/user_practice', { code, data: [] })
+    await launchCheck()
+    await app.flush()
+    expect(app.p.storage.dump()).toEqual({})
+    expect(app.routes()).toEqual(['pages/login/login'])
+    expect(app.p.toast.shown).toEqual([])
+    expect(app.p.log.values()).toContain('验证token---')
+  })
+
+  it.each([[{ code: 200, data: [] }], [{ code: 2, data: [] }], ['not json'], [FAIL]])('%j keeps the user signed in on the entry page', async (answer) => {
+    seed({ token: 'tk', userid: 1 })
+    app.p.http.on('/user_practice', answer)
+    await launchCheck()
+    await app.flush()
+    expect(app.routes()).toEqual([ENTRY_PAGE])
+    expect(app.p.storage.get('token')).toBe('tk')
+  })
+
+  it('show and hide of the app only write their lines', async () => {
+    appShow()
+    appHide()
+    expect(app.p.log.values()).toEqual(['App Show', 'App Hide'])
+    expect(app.p.http.requests).toEqual([])
+  })
+})
