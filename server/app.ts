@@ -1,0 +1,165 @@
+import { Hono, type Context } from 'hono'
+import type { HttpBindings } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { resolve } from 'node:path'
+import { buildRegistry } from './endpoints/index'
+import { createStore, type Store } from './store'
+import { parseSwitch, SwitchBoard } from './test-switch'
+import { createUploads } from './uploads'
+import { BAD_REQUEST, fail, type Answer, type Ctx } from './types'
+
+export interface PracticeServerOptions {
+  /** Mounts the /__test/ routes; off by default. */
+  testSwitch?: boolean
+  /** Receives one line per practice answer; never given passwords, tokens or bodies. */
+  demoLog?: (line: string) => void
+  /** Keeps uploaded files in this folder instead of memory. */
+  uploadDir?: string
+  /** Serves the built app from this folder. */
+  staticDir?: string
+  /** The clock handlers read. */
+  now?: () => Date
+}
+
+export interface PracticeServer {
+  app: Hono<Env>
+  store: Store
+  reset(): void
+}
+
+// Absent when the app is called through app.fetch directly (tests).
+type Env = { Bindings: Partial<HttpBindings> | undefined }
+
+const NOT_FOUND = 404
+const SERVER_FAULT = 500
+
+/** Waits, but no longer than the client does. */
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms)
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer)
+      done()
+    }, { once: true })
+  })
+}
+
+/** Ends the answer as a transport failure: the socket is closed without a response. */
+function drop(c: Context<Env>): Response {
+  const socket = c.env?.incoming?.socket
+  if (socket) {
+    socket.destroy()
+    return new Response(null)
+  }
+  // No socket to close (called in-process): a body that errors while being read.
+  return new Response(new ReadableStream({ start: (controller) => controller.error(new Error('connection dropped')) }))
+}
+
+async function readObject(c: Context<Env>): Promise<Record<string, unknown> | undefined> {
+  try {
+    const parsed: unknown = JSON.parse(await c.req.text())
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function createPracticeServer(options: PracticeServerOptions = {}): PracticeServer {
+  const store = createStore()
+  const registry = buildRegistry()
+  const switches = new SwitchBoard()
+  const uploads = createUploads(options.uploadDir)
+  const log = options.demoLog ?? (() => {})
+  const now = options.now ?? (() => new Date())
+  const app = new Hono<Env>()
+
+  async function answer(name: string, c: Context<Env>): Promise<Answer> {
+    const handler = registry.get(name)
+    if (!handler) return fail(NOT_FOUND)
+    const body = await readObject(c)
+    if (!body) return fail(BAD_REQUEST)
+    const ctx: Ctx = {
+      store,
+      auth(b) {
+        const check = store.checkToken(b.token, b.uid)
+        return check.user ? { user: check.user } : { denied: fail(check.code) }
+      },
+      now,
+      log,
+      origin: new URL(c.req.url).origin,
+    }
+    try {
+      return await handler(body, ctx)
+    } catch (err) {
+      log(`/${name} failed: ${err instanceof Error ? err.message : String(err)}`)
+      return fail(SERVER_FAULT)
+    }
+  }
+
+  app.post('/public/practice/:endpoint', async (c) => {
+    const name = c.req.param('endpoint')
+    const rule = options.testSwitch ? switches.take(name) : undefined
+    if (rule?.delayMs) await sleep(rule.delayMs, c.req.raw.signal)
+    if (rule?.fail) {
+      log(`/${name} dropped (test switch)`)
+      return drop(c)
+    }
+    const result =
+      rule && (rule.code !== undefined || 'data' in rule)
+        ? { code: rule.code ?? 200, data: 'data' in rule ? rule.data : [] }
+        : await answer(name, c)
+    log(`/${name} → ${result.code}`)
+    return c.json(result)
+  })
+  app.post('/public/practice/*', (c) => c.json(fail(NOT_FOUND)))
+
+  app.post('/public/admin/upload', async (c) => {
+    let file: unknown
+    try {
+      file = (await c.req.parseBody())['file']
+    } catch {
+      file = undefined
+    }
+    if (!(file instanceof Blob)) return c.text('missing file part "file"', 400)
+    const name = await uploads.put(file)
+    return c.text(`${new URL(c.req.url).origin}/public/uploads/${name}`)
+  })
+
+  app.get('/public/uploads/:name', async (c) => {
+    const stored = await uploads.get(c.req.param('name'))
+    if (!stored) return c.text('not found', 404)
+    return c.body(stored.bytes, 200, { 'Content-Type': stored.type, 'X-Content-Type-Options': 'nosniff' })
+  })
+
+  if (options.testSwitch) {
+    app.post('/__test/switch', async (c) => {
+      const parsed = parseSwitch(await readObject(c))
+      if (typeof parsed === 'string') return c.json({ code: BAD_REQUEST, data: parsed }, 400)
+      switches.set(parsed.endpoint, parsed.rule)
+      return c.json({ code: 200, data: [] })
+    })
+    app.post('/__test/clear', (c) => {
+      switches.clear()
+      return c.json({ code: 200, data: [] })
+    })
+    app.post('/__test/reset', (c) => {
+      store.reset()
+      return c.json({ code: 200, data: [] })
+    })
+    // Reserved: the SMS code last sent to a phone.
+    app.get('/__test/sms', (c) => c.json({ code: NOT_FOUND, data: [] }, 404))
+  }
+
+  if (options.staticDir !== undefined) {
+    app.get('*', serveStatic({ root: resolve(options.staticDir) }))
+  }
+
+  app.onError((err, c) => {
+    log(`${c.req.method} ${c.req.path} failed: ${err.message}`)
+    return c.text('internal error', 500)
+  })
+
+  return { app, store, reset: () => store.reset() }
+}

@@ -1,0 +1,17 @@
+import type { Handler } from '../types'
+import { account } from './account'
+import { practice } from './practice'
+
+// One record per area; a new area is one more file and one more entry here.
+const areas: Record<string, Handler>[] = [account, practice]
+
+export function buildRegistry(): Map<string, Handler> {
+  const registry = new Map<string, Handler>()
+  for (const area of areas) {
+    for (const [name, handler] of Object.entries(area)) {
+      if (registry.has(name)) throw new Error(`endpoint "${name}" is defined twice`)
+      registry.set(name, handler)
+    }
+  }
+  return registry
+}
