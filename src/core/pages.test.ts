@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { ENTRY_PAGE, PAGE_TABLE, TAB_BAR } from './pages'
+
+describe('page table', () => {
+  it('registers the 49 routes once each, the entry page first', () => {
+    const routes = PAGE_TABLE.map((d) => d.route)
+    expect(routes).toHaveLength(49)
+    expect(new Set(routes).size).toBe(49)
+    expect(ENTRY_PAGE).toBe('pages/practice/practice')
+    expect(routes.slice(0, 5)).toEqual([
+      'pages/practice/practice',
+      'pages/login/login',
+      'pages/exam/exam',
+      'pages/news/news',
+      'pages/mycenter/mycenter',
+    ])
+  })
+
+  it('the four tab pages are the tab bar, in its order', () => {
+    const tabs = PAGE_TABLE.filter((d) => d.tab).sort((a, b) => a.tab! - b.tab!)
+    expect(tabs.map((d) => d.route)).toEqual(TAB_BAR.items.map((i) => i.route))
+    expect(TAB_BAR.items.map((i) => i.text)).toEqual(['首页', '考试', '动态', '我的'])
+  })
+
+  it.each([
+    ['pages/news/news', '动态', false],
+    ['pages/login/forgrt', '', true],
+    ['pages/practice/zhangjie/zhangjiePra', '章节练习', false],
+    ['pages/exam/see_wrong', '错题详情', true],
+    ['pages/exam/waiting', '批改中', false],
+  ])('%s has the title %j and own header %s', (route, title, own) => {
+    const def = PAGE_TABLE.find((d) => d.route === route)!
+    expect([def.title, def.ownHeader]).toEqual([title, own])
+  })
+
+  it('pull-down refresh is on for the exam tab alone; two pages have a title-bar button', () => {
+    expect(PAGE_TABLE.filter((d) => d.pullDownRefresh).map((d) => d.route)).toEqual(['pages/exam/exam'])
+    expect(PAGE_TABLE.filter((d) => d.titleButton).map((d) => [d.route, d.titleButton])).toEqual([
+      ['pages/mycenter/setting/update_name', { kind: 'text', text: '保存', color: '#2E9EFF', fontSizeRpx: 32 }],
+      ['pages/practice/zhangjie/pra_baogao', { kind: 'share' }],
+    ])
+  })
+
+  it('a route without its page yet loads an empty placeholder instead of failing', async () => {
+    const def = PAGE_TABLE.find((d) => d.route === 'pages/exam/waiting')!
+    await expect(def.load()).resolves.toBeTruthy()
+  })
+})
