@@ -4,6 +4,9 @@ import { createTestApp, type TestApp } from '../../tests/harness'
 import { ENTRY_PAGE } from './pages'
 import { appHide, appShow, launchCheck } from './launch'
 
+// The entry page runs its own sign-in checks; here it stands empty so only the launch check asks.
+vi.mock('@/pages/practice/practice.vue', () => ({ default: { name: 'EntryPage', render: () => null } }))
+
 let app: TestApp
 beforeEach(async () => {
   app = await createTestApp()

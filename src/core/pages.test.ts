@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, PAGE_TABLE, TAB_BAR } from './pages'
+import { ENTRY_PAGE, PAGE_TABLE, TAB_BAR, hasPage } from './pages'
 
 describe('page table', () => {
   it('registers the 49 routes once each, the entry page first', () => {
@@ -39,6 +39,11 @@ describe('page table', () => {
       ['pages/mycenter/setting/update_name', { kind: 'text', text: '保存', color: '#2E9EFF', fontSizeRpx: 32 }],
       ['pages/practice/zhangjie/pra_baogao', { kind: 'share' }],
     ])
+  })
+
+  it('a route finds its page file by its own path', () => {
+    expect(hasPage('pages/login/login')).toBe(true)
+    expect(hasPage('pages/nowhere')).toBe(false)
   })
 
   it('a route without its page yet loads an empty placeholder instead of failing', async () => {

@@ -65,11 +65,11 @@ const ROWS: Row[] = [
 
 /** Whether the route has its own page in this build. */
 export function hasPage(route: string): boolean {
-  return `../pages/${route}.vue` in modules
+  return `../${route}.vue` in modules
 }
 
 async function loader(route: string): Promise<Component> {
-  const mod = modules[`../pages/${route}.vue`]
+  const mod = modules[`../${route}.vue`]
   return (await (mod ?? notBuilt)()).default
 }
 
