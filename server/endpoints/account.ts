@@ -5,6 +5,16 @@ export const NO_SUCH_ACCOUNT = 0
 export const WRONG_PASSWORD = 3
 /** The consent to the user agreement and privacy policy (`deal`) was not given. */
 export const NO_CONSENT = 4
+/** `/up_personage` refuses a name that is empty or only blanks: not changed. */
+export const EMPTY_NAME = 5
+
+const SEXES = [1, 2, 3]
+
+/** The profile as `/personage_details` gives it; no phone reads as the empty text. */
+export function userRecord(user: User) {
+  const { image, nickname, username, sex, school } = user
+  return { image, nickname, username, sex, school, phone: user.phone ?? '' }
+}
 
 /** The user as the client may see it: everything but the password and the course list. */
 export function publicUser(user: User): Omit<User, 'password' | 'courses'> {
@@ -23,5 +33,37 @@ export const account: Record<string, Handler> = {
     const token = ctx.store.signIn(user)
     ctx.log(`signed in: ${user.username}`)
     return ok([{ token, ...publicUser(user) }])
+  },
+
+  personage_details(body, ctx) {
+    const { user, denied } = ctx.auth(body)
+    if (denied) return denied
+    return ok([userRecord(user)])
+  },
+
+  // Exactly one of `sex` and `nickname` per request.
+  up_personage(body, ctx) {
+    const { user, denied } = ctx.auth(body)
+    if (denied) return denied
+    const hasSex = 'sex' in body
+    const hasName = 'nickname' in body
+    if (hasSex === hasName) return fail(BAD_REQUEST)
+    if (hasSex) {
+      if (typeof body.sex !== 'number' || !SEXES.includes(body.sex)) return fail(BAD_REQUEST)
+      user.sex = body.sex
+    } else {
+      if (typeof body.nickname !== 'string') return fail(BAD_REQUEST)
+      if (body.nickname.trim() === '') return fail(EMPTY_NAME)
+      user.nickname = body.nickname
+    }
+    return ok([])
+  },
+
+  up_portrait(body, ctx) {
+    const { user, denied } = ctx.auth(body)
+    if (denied) return denied
+    if (typeof body.image !== 'string' || body.image.trim() === '') return fail(BAD_REQUEST)
+    user.image = body.image
+    return ok([])
   },
 }

@@ -1,4 +1,4 @@
-import type { ImagePicker, LocalFiles, PageCapture, ScreenMetrics, ShareService } from '../types'
+import type { ImagePicker, LocalFiles, PageCapture, ScreenMetrics, ShareRequest, ShareService } from '../types'
 
 export function createImagePicker(files: LocalFiles): ImagePicker {
   return {
@@ -28,39 +28,78 @@ function extensionOf(file: File): string {
   return m ? m[1].toLowerCase() : 'jpg'
 }
 
+/**
+ * The web has no WeChat or QQ: the picture goes to the browser's share sheet (with the file)
+ * where there is one, and is otherwise offered as a download. WeChat requests carry the
+ * uploaded URL, QQ requests the local file.
+ */
 export function createShareService(files: LocalFiles): ShareService {
+  async function fetchPicture(url: string): Promise<Blob | undefined> {
+    try {
+      const res = await fetch(url)
+      return res.ok ? await res.blob() : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  function download(href: string, name: string, newTab: boolean) {
+    const a = document.createElement('a')
+    a.href = href
+    a.download = name
+    a.rel = 'noopener'
+    // A picture on another host ignores `download`: open it beside the app, never in its place.
+    if (newTab) a.target = '_blank'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  }
+
   return {
-    async share({ localPath, imageUrl }) {
-      const blob = files.get(localPath)
+    async share(request) {
       try {
-        if (blob && typeof navigator.canShare === 'function') {
-          const file = new File([blob], 'share.jpg', { type: blob.type || 'image/jpeg' })
-          if (navigator.canShare({ files: [file] })) {
-            await navigator.share({ files: [file] })
-            return { ok: true, message: 'shared' }
-          }
-        }
-        // No share sheet in this browser: offer the picture as a download instead.
-        const a = document.createElement('a')
-        a.href = blob ? files.url(localPath) : imageUrl
-        a.download = 'share.jpg'
-        a.rel = 'noopener'
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
-        return { ok: true, message: 'downloaded' }
+        return await shareOnce(request)
       } catch (e) {
         return { ok: false, message: e instanceof Error ? e.message : String(e) }
       }
     },
+  }
+
+  async function shareOnce({ localPath, imageUrl }: ShareRequest): Promise<{ ok: boolean; message: string }> {
+    const local = localPath ? files.get(localPath) : undefined
+    if (!local && !imageUrl) return { ok: false, message: 'no picture to share' }
+    const blob = local ?? (await fetchPicture(imageUrl))
+    const type = blob?.type || 'image/jpeg'
+    const name = `share.${type === 'image/png' ? 'png' : 'jpg'}`
+    if (blob && typeof navigator.canShare === 'function') {
+      const file = new File([blob], name, { type })
+      if (navigator.canShare({ files: [file] })) {
+        try {
+          await navigator.share({ files: [file] })
+          return { ok: true, message: 'shared' }
+        } catch (e) {
+          if (e instanceof DOMException && e.name === 'AbortError') return { ok: false, message: 'cancelled' }
+          // Refused (e.g. the tap's activation ran out while fetching): fall back to a download.
+        }
+      }
+    }
+    if (local) download(files.url(localPath), name, false)
+    else if (blob) {
+      const href = URL.createObjectURL(blob)
+      download(href, name, false)
+      setTimeout(() => URL.revokeObjectURL(href), 60_000)
+    } else download(imageUrl, name, true)
+    return { ok: true, message: 'downloaded' }
   }
 }
 
 export function createPageCapture(files: LocalFiles): PageCapture {
   return {
     async capture(element) {
-      const { toBlob } = await import('html-to-image')
-      const blob = await toBlob(element, { type: 'image/jpeg', quality: 0.92, backgroundColor: '#ffffff', pixelRatio: 2 })
+      const { toCanvas } = await import('html-to-image')
+      const canvas = await toCanvas(element, { backgroundColor: '#ffffff', pixelRatio: 2 })
+      // html-to-image's toBlob ignores `type` and gives a PNG; the canvas encodes the JPEG.
+      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.92))
       if (!blob) throw new Error('capture produced no picture')
       return files.put(blob, 'jpg')
     },

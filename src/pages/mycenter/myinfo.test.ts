@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAIL, type Answer } from '@/platform/fakes'
+import { createTestApp, type TestApp } from '../../../tests/harness'
+
+const INFO = 'pages/mycenter/myinfo'
+const NAME = 'pages/mycenter/setting/update_name'
+
+const record = (extra: Record<string, unknown> = {}) => ({
+  image: 'http://pics.test/old.png',
+  nickname: '张三',
+  username: 'zhangsan',
+  sex: 1,
+  school: '青岚职业技术学院',
+  phone: '13800138001',
+  ...extra,
+})
+
+let app: TestApp
+beforeEach(async () => {
+  app = await createTestApp((p) => {
+    p.storage.set('token', 'tk')
+    p.storage.set('userid', 1001)
+  })
+})
+afterEach(() => vi.useRealTimers())
+
+async function openInfo(answer: Answer = { code: 200, data: [record()] }) {
+  app.p.http.on('/personage_details', answer)
+  await app.open(INFO)
+}
+
+const info = () => app.wrapper.find(`[data-route="${INFO}"]`)
+const row = (name: string) => info().find(`[data-row="${name}"] .profile__value`).text()
+const avatar = () => info().find('.profile__avatar img')
+
+describe('profile page', () => {
+  it('loads on load and on show and shows the record; the phone is not shown', async () => {
+    await openInfo()
+    expect(app.p.http.sent('/personage_details')).toEqual([{ token: 'tk', uid: 1001 }, { token: 'tk', uid: 1001 }])
+    expect(avatar().attributes('src')).toBe('http://pics.test/old.png')
+    expect(row('name')).toBe('张三')
+    expect(row('sex')).toBe('男')
+    expect(row('account')).toBe('zhangsan')
+    expect(row('school')).toBe('青岚职业技术学院')
+    expect(info().text()).not.toContain('13800138001')
+  })
+
+  it.each<[unknown, string]>([
+    [1, '男'],
+    [2, '女'],
+    [3, '保密'],
+    [0, ''],
+    [4, ''],
+    [undefined, ''],
+    ['2', '女'],
+  ])('sex %j shows "%s"', async (sex, text) => {
+    await openInfo({ code: 200, data: [record({ sex })] })
+    expect(row('sex')).toBe(text)
+  })
+
+  it('keeps what it showed when a later answer has no record', async () => {
+    app.p.http.queue('/personage_details', { code: 200, data: [record()] })
+    await openInfo({ code: 200, data: [] })
+    expect(row('name')).toBe('张三')
+    expect(app.errors).toEqual([])
+  })
+
+  it('"姓名" opens the name page on top', async () => {
+    await openInfo()
+    await info().find('[data-row="name"]').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([INFO, NAME])
+  })
+})
+
+describe('changing the avatar', () => {
+  let order: string[]
+  beforeEach(async () => {
+    await openInfo()
+    order = []
+    const upload = app.p.http.upload.bind(app.p.http)
+    const postJson = app.p.http.postJson.bind(app.p.http)
+    app.p.http.upload = (url, file, name) => (order.push('upload'), upload(url, file, name))
+    app.p.http.postJson = (url, body) => (order.push(url.slice(url.lastIndexOf('/'))), postJson(url, body))
+  })
+
+  function pickPicture() {
+    const path = app.p.files.put(new Blob(['png'], { type: 'image/png' }), 'png')
+    app.p.picks.push(path)
+    return path
+  }
+
+  const tapAvatar = async () => {
+    await info().find('.profile__avatar').trigger('click')
+    await app.flush()
+  }
+
+  it('uploads the picked file, shows the URL, then sends it to /up_portrait: "更改成功"', async () => {
+    const path = pickPicture()
+    app.p.http.uploadAnswer = 'http://pics.test/new.png'
+    app.p.http.on('/up_portrait', { code: 200, data: [] })
+    await tapAvatar()
+    expect(order).toEqual(['upload', '/up_portrait'])
+    expect(app.p.http.uploads[0].file).toBe(app.p.files.get(path))
+    expect(app.p.http.sent('/up_portrait')).toEqual([{ token: 'tk', uid: 1001, image: 'http://pics.test/new.png' }])
+    expect(avatar().attributes('src')).toBe('http://pics.test/new.png')
+    expect(app.p.toast.texts()).toEqual(['更改成功'])
+  })
+
+  it('shows the new avatar as soon as the upload answers, and keeps it when /up_portrait fails', async () => {
+    pickPicture()
+    app.p.http.uploadAnswer = 'not a url at all'
+    app.p.http.hold('/up_portrait')
+    await tapAvatar()
+    expect(avatar().attributes('src')).toBe('not a url at all')
+    app.p.http.release('/up_portrait', { code: 0, data: [] })
+    await app.flush()
+    expect(app.p.toast.texts()).toEqual(['更改失败'])
+    expect(avatar().attributes('src')).toBe('not a url at all')
+  })
+
+  it('a transport failure of /up_portrait shows nothing and keeps the new avatar', async () => {
+    pickPicture()
+    app.p.http.uploadAnswer = 'http://pics.test/new.png'
+    app.p.http.on('/up_portrait', FAIL)
+    await tapAvatar()
+    expect(app.p.toast.shown).toEqual([])
+    expect(avatar().attributes('src')).toBe('http://pics.test/new.png')
+  })
+
+  it.each([
+    ['cancelling the picker', false],
+    ['a failed upload', true],
+  ])('%s changes nothing and sends nothing', async (_label, picked) => {
+    if (picked) {
+      pickPicture()
+      app.p.http.uploadAnswer = FAIL
+    }
+    await tapAvatar()
+    expect(order).toEqual(picked ? ['upload'] : [])
+    expect(avatar().attributes('src')).toBe('http://pics.test/old.png')
+    expect(app.p.toast.shown).toEqual([])
+  })
+})
+
+describe('changing the sex', () => {
+  const options = () => info().findAll('.van-picker-column__item')
+
+  async function pick(text: string) {
+    await info().find('[data-row="sex"]').trigger('click')
+    await app.flush()
+    await options().find((o) => o.text() === text)!.trigger('click')
+    await info().find('.van-picker__confirm').trigger('click')
+    await app.flush()
+  }
+
+  it('offers "男", "女", "保密"', async () => {
+    await openInfo()
+    await info().find('[data-row="sex"]').trigger('click')
+    expect(options().map((o) => o.text())).toEqual(['男', '女', '保密'])
+  })
+
+  it.each([
+    ['女', 2],
+    ['保密', 3],
+    ['男', 1],
+  ])('picking "%s" shows it at once and sends sex %i', async (text, sex) => {
+    await openInfo({ code: 200, data: [record({ sex: 2 })] })
+    app.p.http.hold('/up_personage')
+    await pick(text)
+    expect(row('sex')).toBe(text)
+    expect(app.p.http.sent('/up_personage')).toEqual([{ token: 'tk', uid: 1001, sex }])
+    app.p.http.release('/up_personage', { code: 200, data: [] })
+    await app.flush()
+    expect(app.p.toast.texts()).toEqual(['更改成功'])
+  })
+
+  it.each<[string, Answer, string[]]>([
+    ['code 5', { code: 5, data: [] }, ['更改失败']],
+    ['code 31', { code: 31, data: [] }, ['更改失败']],
+    ['a transport failure', FAIL, []],
+  ])('%s: toasts %j and the pick stays shown', async (_label, answer, toasts) => {
+    await openInfo()
+    app.p.http.on('/up_personage', answer)
+    await pick('保密')
+    expect(app.p.toast.texts()).toEqual(toasts)
+    expect(row('sex')).toBe('保密')
+    expect(app.routes()).toEqual([INFO])
+  })
+
+  it('cancelling the picker sends nothing', async () => {
+    await openInfo()
+    await info().find('[data-row="sex"]').trigger('click')
+    await info().find('.van-picker__cancel').trigger('click')
+    await app.flush()
+    expect(app.p.http.sent('/up_personage')).toEqual([])
+    expect(row('sex')).toBe('男')
+  })
+})
