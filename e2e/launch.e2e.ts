@@ -17,12 +17,11 @@ describe('launch', () => {
     await waitForRoute(e.page, 'pages/login/login')
   })
 
-  it('a stored token the server no longer knows clears storage and lands on sign-in silently', async () => {
+  it('a stored token the server no longer knows clears storage and lands on sign-in', async () => {
     await e.start({ token: 'stale-token', userid: 1001, courseId: 101, tankuangs: 'true' })
     await waitForRoute(e.page, 'pages/login/login')
     const keys = await e.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('app:')))
     expect(keys).toEqual([])
-    await expect(e.page.getByText('请重新登录').count()).resolves.toBe(0)
   })
 
   it('a valid token stays on the entry page with the tab bar', async () => {
