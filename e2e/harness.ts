@@ -26,7 +26,12 @@ export interface E2E {
 
 let browser: Browser | null = null
 
-export async function startE2E(): Promise<E2E> {
+export interface E2EOptions {
+  /** Whether the first-start consent was given on this device before (default true). */
+  consented?: boolean
+}
+
+export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   browser ??= await launchChromium()
   const standIn = await startStandIn({ testSwitch: true, staticDir: DIST })
   const context = await browser.newContext({
@@ -36,6 +41,9 @@ export async function startE2E(): Promise<E2E> {
     hasTouch: true,
     locale: 'zh-CN',
   })
+  if (options.consented !== false) {
+    await context.addInitScript(() => localStorage.setItem('platform:consent', JSON.stringify({ version: '1' })))
+  }
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
 
 let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
+beforeEach(async (ctx) => {
+  e = await startE2E({ consented: !ctx.task.name.includes('consent') })
 })
 afterEach(async () => {
   expect(e.pageErrors).toEqual([])
@@ -36,5 +36,34 @@ describe('launch', () => {
     await e.page.getByText('我的', { exact: true }).waitFor()
     await e.page.waitForTimeout(500)
     await waitForRoute(e.page, 'pages/practice/practice')
+  })
+
+  it('the first start asks for consent before the first page, and a clear-all does not bring it back', async () => {
+    await e.start({ token: 'stale-token', userid: 1001 })
+    await e.page.getByText('不同意', { exact: true }).waitFor()
+    expect(await e.page.evaluate(() => location.hash)).toBe('')
+    await e.page.getByText('同意', { exact: true }).click()
+    // The stale token is answered with 31: all app storage goes, the consent stays.
+    await waitForRoute(e.page, 'pages/login/login')
+    await e.page.reload()
+    await waitForRoute(e.page, 'pages/login/login')
+    await expect(e.page.getByText('不同意', { exact: true }).count()).resolves.toBe(0)
+  })
+
+  it('refusing consent twice leaves the app without opening a page', async () => {
+    await e.start()
+    await e.page.getByText('不同意', { exact: true }).click()
+    await e.page.getByText('退出应用', { exact: true }).click()
+    await e.page.getByText('应用已退出').waitFor()
+    expect(await e.page.evaluate(() => location.hash)).toBe('')
+  })
+
+  it('the browser back closes the top page', async () => {
+    await e.start()
+    await waitForRoute(e.page, 'pages/login/login')
+    await e.page.getByText('忘记密码？').click()
+    await waitForRoute(e.page, 'pages/login/forgrt')
+    await e.page.goBack()
+    await waitForRoute(e.page, 'pages/login/login')
   })
 })

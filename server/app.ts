@@ -3,6 +3,7 @@ import type { HttpBindings } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { resolve } from 'node:path'
 import { buildRegistry } from './endpoints/index'
+import { lastSmsCode } from './endpoints/sms'
 import { createStore, type Store } from './store'
 import { parseSwitch, SwitchBoard } from './test-switch'
 import { createUploads } from './uploads'
@@ -148,8 +149,11 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
       store.reset()
       return c.json({ code: 200, data: [] })
     })
-    // Reserved: the SMS code last sent to a phone.
-    app.get('/__test/sms', (c) => c.json({ code: NOT_FOUND, data: [] }, 404))
+    // The SMS code last sent to a phone, as plain text.
+    app.get('/__test/sms', (c) => {
+      const sent = lastSmsCode(store, c.req.query('phone') ?? '')
+      return sent ? c.text(sent.code) : c.text('', 404)
+    })
   }
 
   if (options.staticDir !== undefined) {

@@ -9,6 +9,7 @@ import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
 import { installNavigation } from '@/core/nav'
 import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launchCheck } from '@/core/launch'
+import { runConsentGate } from '@/platform/web/consent'
 
 const platform = installPlatform(createWebPlatform())
 const stack = installNavigation(
@@ -19,10 +20,13 @@ const stack = installNavigation(
   }),
 )
 
-createApp(App).mount('#app')
-installBackKey(() => void stack.backKey())
+function start() {
+  createApp(App).mount('#app')
+  installBackKey(() => void stack.backKey())
+  document.addEventListener('visibilitychange', () => (document.hidden ? appHide() : appShow()))
+  void stack.reLaunch(ENTRY_PAGE)
+  void launchCheck()
+}
 
-document.addEventListener('visibilitychange', () => (document.hidden ? appHide() : appShow()))
-
-void stack.reLaunch(ENTRY_PAGE)
-void launchCheck()
+// The first start asks for consent before the first page; a refusal leaves the app.
+void runConsentGate().then((accepted) => accepted && start())

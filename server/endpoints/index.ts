@@ -1,9 +1,11 @@
 import type { Handler } from '../types'
 import { account } from './account'
 import { practice } from './practice'
+import { sms } from './sms'
+import { legal } from './legal'
+import { reading } from './reading'
 
 // One record per area; a new area is one more file and one more entry here.
-const areas: Record<string, Handler>[] = [account, practice]
 
 export function buildRegistry(): Map<string, Handler> {
   const registry = new Map<string, Handler>()

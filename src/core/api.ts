@@ -10,7 +10,8 @@ export interface ApiResult {
 }
 
 // Endpoints that act for nobody; /add_user_chapter names the user but carries no token.
-const WITHOUT_SIGN_IN = new Set(['/login', '/code', '/find_password', '/up_code'])
+// The two legal texts are asked for with an empty body.
+const WITHOUT_SIGN_IN = new Set(['/login', '/code', '/find_password', '/up_code', '/get_user_agreement', '/get_privacy_policy'])
 const UID_ONLY = new Set(['/add_user_chapter'])
 
 export function toApiResult(body: unknown): ApiResult {

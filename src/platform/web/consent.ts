@@ -1,0 +1,123 @@
+import { createApp, h } from 'vue'
+import ConsentPrompt from '../shell/ConsentPrompt.vue'
+import { USER_AGREEMENT } from '@/components/legal/user-agreement'
+import { PRIVACY_POLICY } from '@/components/legal/privacy-policy'
+
+// The first-start consent. Its acceptance is the platform's record, kept under its own key
+// beside the app's "app:" keys, so the app's clear-all does not bring the prompt back.
+export const CONSENT_KEY = 'platform:consent'
+
+export type ConsentDocKey = 'agreement' | 'privacy'
+
+export interface ConsentDocument {
+  /** The link text in the messages. */
+  link: string
+  title: string
+  /** The text's web page; the built-in text is shown when it is empty. */
+  url: string
+  text: string
+}
+
+interface DialogTexts {
+  title: string
+  message: string
+  accept: string
+  refuse: string
+}
+
+export interface ConsentPromptData extends DialogTexts {
+  version: string
+  second: DialogTexts
+  style: { backgroundColor: string; borderRadius: string; titleColor: string; acceptColor: string; refuseColor: string }
+}
+
+const IDEO_SPACES = '\u3000\u3000'
+
+export const CONSENT_PROMPT: ConsentPromptData = {
+  version: '1',
+  title: '用户协议和隐私政策',
+  message:
+    `${IDEO_SPACES}请您务必仔细阅读、充分理解“用户协议”和“隐私政策”的各项条款。为了分析和改进应用的性能，我们会收集您的设备标识和操作日志等信息。\n` +
+    `${IDEO_SPACES}您可以阅读《用户协议》和《隐私政策》了解详细内容。如您同意，请点击下方按钮开始接受我们的服务。`,
+  accept: '同意',
+  refuse: '不同意',
+  second: {
+    title: '确认提示',
+    message: `${IDEO_SPACES}进入应用前，您需要先同意《用户协议》和《隐私政策》，否则将退出应用。`,
+    accept: '同意',
+    refuse: '退出应用',
+  },
+  style: { backgroundColor: '#ffffff', borderRadius: '5px', titleColor: '#333333', acceptColor: '#333333', refuseColor: '#999999' },
+}
+
+export const EXITED_LINE = '应用已退出'
+
+export function consentDocuments(): Record<ConsentDocKey, ConsentDocument> {
+  const env = import.meta.env
+  return {
+    agreement: { link: '《用户协议》', title: '用户协议', url: env.VITE_AGREEMENT_URL ?? '', text: USER_AGREEMENT },
+    privacy: { link: '《隐私政策》', title: '隐私政策', url: env.VITE_PRIVACY_URL ?? '', text: PRIVACY_POLICY },
+  }
+}
+
+/** Whether this version of the prompt was accepted on the device. */
+export function consentAccepted(backing: Storage = window.localStorage): boolean {
+  try {
+    const saved: unknown = JSON.parse(backing.getItem(CONSENT_KEY) ?? 'null')
+    return typeof saved === 'object' && saved !== null && (saved as { version?: unknown }).version === CONSENT_PROMPT.version
+  } catch {
+    return false
+  }
+}
+
+function rememberConsent(backing: Storage, at: Date) {
+  backing.setItem(CONSENT_KEY, JSON.stringify({ version: CONSENT_PROMPT.version, acceptedAt: at.toISOString() }))
+}
+
+export interface ConsentGateOptions {
+  backing?: Storage
+  /** Where the prompt is drawn; a new element at the end of the body by default. */
+  host?: HTMLElement
+  documents?: Record<ConsentDocKey, ConsentDocument>
+  openUrl?: (url: string) => boolean
+}
+
+const openInBrowser = (url: string) => window.open(url, '_blank', 'noopener') !== null
+
+/**
+ * Shows the consent prompt unless it was accepted before; resolves true once accepted, false
+ * when the user leaves with "退出应用" (the web page then stays blank but for one line).
+ * Run it before the page stack starts.
+ */
+export function runConsentGate(options: ConsentGateOptions = {}): Promise<boolean> {
+  const backing = options.backing ?? window.localStorage
+  if (consentAccepted(backing)) return Promise.resolve(true)
+  const host = options.host ?? document.body.appendChild(document.createElement('div'))
+  host.classList.add('consent-layer')
+  return new Promise((resolve) => {
+    const app = createApp({
+      render: () =>
+        h(ConsentPrompt, {
+          prompt: CONSENT_PROMPT,
+          documents: options.documents ?? consentDocuments(),
+          openUrl: options.openUrl ?? openInBrowser,
+          onAccept() {
+            rememberConsent(backing, new Date())
+            app.unmount()
+            if (!options.host) host.remove()
+            resolve(true)
+          },
+          onExit() {
+            app.unmount()
+            const line = document.createElement('p')
+            line.className = 'consent-exited'
+            line.textContent = EXITED_LINE
+            line.style.cssText = 'margin:40vh 0 0;text-align:center;color:#999;font-size:14px'
+            host.replaceChildren(line)
+            resolve(false)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
