@@ -6,6 +6,7 @@ import { legal } from './legal'
 import { reading } from './reading'
 
 // One record per area; a new area is one more file and one more entry here.
+const areas: Record<string, Handler>[] = [account, practice, reading, sms, legal]
 
 export function buildRegistry(): Map<string, Handler> {
   const registry = new Map<string, Handler>()
