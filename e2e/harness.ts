@@ -42,7 +42,14 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     locale: 'zh-CN',
   })
   if (options.consented !== false) {
-    await context.addInitScript(() => localStorage.setItem('platform:consent', JSON.stringify({ version: '1' })))
+    await context.addInitScript(() => {
+      // Sandboxed frames (a question's video) have no storage.
+      try {
+        localStorage.setItem('platform:consent', JSON.stringify({ version: '1' }))
+      } catch {
+        /* not this frame */
+      }
+    })
   }
   const page = await context.newPage()
   const consoleLines: string[] = []

@@ -24,10 +24,16 @@ export function installBackKey(onBack: () => void): () => void {
   }
 }
 
+// Whole records travel in some queries; the address bar shows only their start.
+const SHOWN_VALUE_LENGTH = 120
+
 /** Shows the top page's route in the address bar; a reload starts the app anew. */
 export function mirrorRouteInHash(route: string, query: Query): void {
   const q = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .map(([k, v]) => {
+      const shown = v.length > SHOWN_VALUE_LENGTH ? `${v.slice(0, SHOWN_VALUE_LENGTH)}…` : v
+      return `${encodeURIComponent(k)}=${encodeURIComponent(shown)}`
+    })
     .join('&')
   const hash = `#/${route}${q ? `?${q}` : ''}`
   history.replaceState(history.state, '', `${location.pathname}${location.search}${hash}`)

@@ -1,0 +1,249 @@
+// Practice judging: one try per question, judged by the server at once.
+//
+//   const judging = usePracticeJudging(state, {
+//     send: (q, answer) => post('/decide_practice', { zid, lid, id: q.id, choice: [answer] }),
+//     layers, autoNext: () => settings.autoNext.value,
+//     afterVerdict: () => resume.writeVerdict(...),
+//   })
+//   <QuestionSwiper @select="judging.select_which" @toggle="judging.select_many" @confirm="judging.confirm" />
+//
+// Pages differ only in options: the endpoint and body (send), whether answers are kept in
+// `prauserans` (recordEntries), whether the last verdict opens the card (openCardOnLast), the
+// fewest picks of a multiple-choice answer (minMultiPicks/tooFewToast) and how the user's
+// multiple-choice answer is shown (multiVerdict).
+import { platform } from '@/platform'
+import type { ApiResult } from '@/core/api'
+import { asList, asNumber, asText, firstRecord, isRecord } from '@/core/result'
+import type { QuestionLayers } from './layers'
+import {
+  OPTION_LETTERS,
+  sameElement,
+  type MediaElement,
+  type PracticeQuestion,
+  type QuestionId,
+  type QuestionPageState,
+} from './record'
+
+/** The verdict: the first element of `data` of the judging answer, kept whole as `judgeList`. */
+export interface JudgeResult {
+  /** 1 right, 2 wrong */
+  error: number
+  /** Indexes (from 0) of the right options. */
+  decide: number[]
+  /** The right answer: letters of the right options, or the right text of each blank. */
+  answer: string[]
+  /** The user's answer as recorded: a list holding one list of letters or blanks. */
+  choice: string[][]
+  text: string
+  note: unknown[] | null
+  [extra: string]: unknown
+}
+
+/** One answer of the user, as the submission sends it. */
+export interface AnswerEntry {
+  id: QuestionId
+  arr: string[]
+}
+
+export const RIGHT = 1
+export const WRONG = 2
+
+/** A verdict in a shape the slides can read, or null when the value is not one. */
+export function toJudgeResult(value: unknown): JudgeResult | null {
+  if (!isRecord(value)) return null
+  const decide = asList(value.decide)
+    .map((d) => asNumber(d, NaN))
+    .filter((d) => Number.isInteger(d))
+  const choice = asList(value.choice).map((c) => (Array.isArray(c) ? c.map((t) => asText(t)) : [asText(c)]))
+  return {
+    ...value,
+    error: asNumber(value.error),
+    decide,
+    answer: asList(value.answer).map((a) => asText(a)),
+    choice,
+    text: asText(value.text),
+    note: Array.isArray(value.note) ? value.note : null,
+  }
+}
+
+/**
+ * The blanks of a fill-in text: every white-space character removed (the ideographic space
+ * too), split at each "，" and then at each ","; empty parts stay as empty blanks.
+ */
+export function splitBlanks(text: string): string[] {
+  return text
+    .replace(/\s/gu, '')
+    .split('，')
+    .flatMap((part) => part.split(','))
+}
+
+export interface MultiVerdict {
+  userans: MediaElement[]
+  chaans: MediaElement[]
+}
+
+export interface JudgingOptions {
+  /** Sends one answer (letters or blanks); resolves with the answer, or null on a transport failure. */
+  send(question: PracticeQuestion, answer: string[]): Promise<ApiResult | null>
+  layers: Pick<QuestionLayers, 'modalCard' | 'openCardAlone'>
+  autoNext(): boolean
+  /** Keep every answer in `prauserans` (default true). */
+  recordEntries?: boolean
+  /** The verdict on the last question opens the answer card (default true). */
+  openCardOnLast?: boolean
+  /** Fewest picks a multiple-choice answer needs (default 1). */
+  minMultiPicks?: number
+  tooFewToast?: string
+  /** The user's multiple-choice answer and its wrong options; default: option order. */
+  multiVerdict?(picked: { inOptionOrder: MediaElement[]; inTapOrder: MediaElement[] }, right: MediaElement[], verdict: JudgeResult): MultiVerdict
+  /** Runs after every verdict, after the card and auto-next steps (the resume record). */
+  afterVerdict?(question: PracticeQuestion): void
+}
+
+export interface PracticeJudging {
+  /** A tap on an option of a true/false or single-choice question. */
+  select_which(index: number, letter: string, option: MediaElement): void
+  /** A tap on an option of a multiple-choice question. */
+  select_many(index: number, option: MediaElement, letter: string): void
+  comit_many(index: number): void
+  comit_tiankong(index: number): void
+  /** "确认答案" of a slide: multiple choice or fill-in by the question's type. */
+  confirm(index: number): void
+}
+
+const defaultMultiVerdict: NonNullable<JudgingOptions['multiVerdict']> = ({ inOptionOrder }, right) => ({
+  userans: inOptionOrder,
+  chaans: inOptionOrder.filter((o) => !right.some((r) => sameElement(r, o))),
+})
+
+export function usePracticeJudging(state: QuestionPageState, options: JudgingOptions): PracticeJudging {
+  const {
+    send,
+    layers,
+    recordEntries = true,
+    openCardOnLast = true,
+    minMultiPicks = 1,
+    tooFewToast = '请选择选项',
+    multiVerdict = defaultMultiVerdict,
+  } = options
+
+  /** The current question, when the tap comes from its slide and it still takes an answer. */
+  function open(index: number): PracticeQuestion | null {
+    if (index !== state.subjectIndex) return null
+    const q = state.subjectlist[index]
+    return q && q.disableds ? q : null
+  }
+
+  function record(q: PracticeQuestion, arr: string[]) {
+    if (recordEntries) state.prauserans.push({ id: q.id, arr: [...arr] })
+  }
+
+  const rightOptions = (q: PracticeQuestion, verdict: JudgeResult) =>
+    verdict.decide
+      .filter((i, n, all) => i >= 0 && i < q.option.length && all.indexOf(i) === n)
+      .sort((a, b) => a - b)
+      .map((i) => q.option[i])
+
+  /** Sends the answer, locks the question at once and applies the verdict when it comes. */
+  function judge(q: PracticeQuestion, answer: string[], apply: (verdict: JudgeResult) => void) {
+    const noted = layers.modalCard.value
+    const pending = send(q, answer)
+    q.disableds = false
+    void pending.then((res) => {
+      const verdict = res ? toJudgeResult(firstRecord(res.data)) : null
+      // No verdict: the question stays locked, without marks; its answer stays recorded.
+      if (!verdict) return
+      q.judgeList = verdict
+      apply(verdict)
+      afterVerdict(q, verdict, noted)
+    })
+  }
+
+  function afterVerdict(q: PracticeQuestion, verdict: JudgeResult, noted: 'modalCard' | null) {
+    const last = state.subjectIndex >= state.subjectlist.length - 1
+    if (openCardOnLast && last) layers.openCardAlone()
+    else if (openCardOnLast) layers.modalCard.value = noted
+    if (options.autoNext() && verdict.error === RIGHT && !last) state.subjectIndex += 1
+    options.afterVerdict?.(q)
+  }
+
+  function select_which(index: number, letter: string, option: MediaElement) {
+    const q = open(index)
+    if (!q) return
+    state.user_ans.push(letter)
+    q.state = false
+    q.showAnswer = true
+    record(q, [letter])
+    judge(q, state.user_ans.filter((l): l is string => typeof l === 'string'), (verdict) => {
+      q.zqdanan.push(...rightOptions(q, verdict))
+      q.userans = [option]
+    })
+  }
+
+  function select_many(index: number, option: MediaElement, letter: string) {
+    const q = open(index)
+    if (!q) return
+    q.state = false
+    if (state.user_ans.some((o) => sameElement(o, option))) {
+      state.user_ans = state.user_ans.filter((o) => !sameElement(o, option))
+      state.selsct_ABC = state.selsct_ABC.filter((l) => l !== letter)
+    } else {
+      state.user_ans.push(option)
+      state.selsct_ABC.push(letter)
+      state.selsct_ABC.sort()
+    }
+  }
+
+  function comit_many(index: number) {
+    const q = open(index)
+    if (!q) return
+    if (state.selsct_ABC.length === 0 || state.selsct_ABC.length < minMultiPicks) {
+      platform().toast.show(tooFewToast)
+      return
+    }
+    const letters = [...state.selsct_ABC]
+    const inOptionOrder = letters
+      .map((l) => q.option[OPTION_LETTERS.indexOf(l as (typeof OPTION_LETTERS)[number])])
+      .filter((o): o is MediaElement => o !== undefined)
+    const inTapOrder = state.user_ans.filter((o): o is MediaElement => typeof o !== 'string')
+    record(q, letters)
+    q.state = true
+    q.showAnswer = true
+    judge(q, letters, (verdict) => {
+      const right = rightOptions(q, verdict)
+      q.zqdanan.push(...right)
+      const shown = multiVerdict({ inOptionOrder, inTapOrder }, right, verdict)
+      q.userans = shown.userans
+      q.chaans = shown.chaans
+    })
+  }
+
+  function comit_tiankong(index: number) {
+    const q = open(index)
+    if (!q) return
+    if (state.user_ans_tk === '') {
+      platform().toast.show('请输入答案')
+      return
+    }
+    const blanks = splitBlanks(state.user_ans_tk)
+    record(q, blanks)
+    state.tkdisabled = true
+    q.showAnswer = true
+    judge(q, blanks, (verdict) => {
+      q.userans = blanks
+      q.zqdanan = [...verdict.answer]
+    })
+  }
+
+  return {
+    select_which,
+    select_many,
+    comit_many,
+    comit_tiankong,
+    confirm(index) {
+      const type = state.subjectlist[index]?.type
+      if (type === '多选') comit_many(index)
+      else if (type === '填空') comit_tiankong(index)
+    },
+  }
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { changeNoteQuery, choicesText, isPictureNote, takeFetchedNote, writeChangedNote } from './notes'
+
+describe('notes', () => {
+  it.each([
+    [[['A', 'C']], 'A,C'],
+    [[['5', '12']], '5,12'],
+    [[['1,5']], '1,5'],
+    [[], ''],
+    ['not a list', ''],
+  ])('the answer %j travels as "%s"', (choice, text) => {
+    expect(choicesText(choice)).toBe(text)
+  })
+
+  it.each([
+    ['http://pics.test/a.png', true],
+    ['见 http://a 这里', true],
+    ['https://pics.test/a.png', true],
+    ['HTTP://shout', false],
+    ['纯文字', false],
+  ])('"%s" is a picture: %s', (content, picture) => {
+    expect(isPictureNote(content)).toBe(picture)
+  })
+
+  it('the change query writes the first note\'s "+" full-width, leaves the others and the page\'s copy alone', () => {
+    const notes = [{ id: 1, note: 'a+b' }, { id: 2, note: 'c+d' }]
+    expect(changeNoteQuery(notes)).toEqual({ data: JSON.stringify([{ id: 1, note: 'a＋b' }, { id: 2, note: 'c+d' }]) })
+    expect(notes[0].note).toBe('a+b')
+    expect(changeNoteQuery(notes, false)).toEqual({ data: JSON.stringify(notes) })
+  })
+
+  it('a changed note goes to every question whose first note has its id; questions without a list are skipped', () => {
+    const list = [
+      { judgeList: { note: [{ id: 7, note: 'old' }] } },
+      { judgeList: { note: [{ id: 8, note: 'x' }, { id: 7, note: 'old' }] } },
+      { judgeList: { note: null } },
+      { judgeList: [] },
+      { judgeList: { note: [{ id: '7', note: 'old' }] } },
+    ]
+    expect(writeChangedNote(list, 7, 'new')).toBe(2)
+    expect(list.map((q) => JSON.stringify(q.judgeList))).toEqual([
+      '{"note":[{"id":7,"note":"new"}]}',
+      '{"note":[{"id":8,"note":"x"},{"id":7,"note":"old"}]}',
+      '{"note":null}',
+      '[]',
+      '{"note":[{"id":"7","note":"new"}]}',
+    ])
+  })
+
+  it.each([
+    ['an entry at the position and a verdict', { judgeList: { note: null } }, [{}, { note: [{ id: 1, note: 'n' }] }], [{ id: 1, note: 'n' }]],
+    ['no entry at the position', { judgeList: { note: [{ id: 2, note: 'kept' }] } }, [{}], [{ id: 2, note: 'kept' }]],
+    ['an answer without a list', { judgeList: { note: [{ id: 2, note: 'kept' }] } }, undefined, [{ id: 2, note: 'kept' }]],
+  ])('refresh on show with %s', (_label, current, fetched, after) => {
+    takeFetchedNote(current, fetched, 1)
+    expect(current.judgeList.note).toEqual(after)
+  })
+
+  it('refresh on show leaves an unjudged question as it is', () => {
+    const current = { judgeList: [] as unknown }
+    expect(takeFetchedNote(current, [{}, { note: [{ id: 1, note: 'n' }] }], 1)).toBe(false)
+    expect(current.judgeList).toEqual([])
+  })
+})

@@ -1,0 +1,143 @@
+// The user's notes on a question, the two roads into the note editor and the write of a
+// changed note into the page beneath the editor.
+//
+// Where notes live: the `note` of a question and of its verdict (`judgeList.note`), a list of
+// NoteRecord or null. The block under a wrongly answered question shows the verdict's list.
+//
+// What an answering question page does (chapter pages, random, wrong-book, favourites):
+//
+//   <QuestionNotesBlock :notes="q.judgeList.note" :question-id="state.tmid" :choice="q.judgeList.choice" />
+//   exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
+//   onPageShow(async () => {                  // refresh on show, the first show included
+//     const res = await post('/get_chapter_exam', { lid, zid })
+//     takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res?.data), state.indexs)
+//   })
+//
+// Random practice passes its note list on unchanged: `:plus-as-full-width="false"`.
+import type { Query } from '@/platform/page-stack'
+import { navigateTo } from '@/core/nav'
+import { asList, asText, isRecord } from '@/core/result'
+
+export const NOTES_ROUTE = 'pages/practice/zhangjie/notes_page'
+
+export type NoteId = string | number
+
+/** One note of the user on one question: a text of at most 200 characters, or a picture's URL. */
+export interface NoteRecord {
+  id: NoteId
+  note: string
+  [extra: string]: unknown
+}
+
+export const NOTE_MAX_LENGTH = 200
+
+/**
+ * A note whose content holds "http:" anywhere is a picture. Uploads of a production build go
+ * over HTTPS, so "https:" marks a picture as well.
+ */
+export function isPictureNote(content: unknown): boolean {
+  return typeof content === 'string' && /https?:/.test(content)
+}
+
+// A "+" does not survive a route's query on the way into the editor, so it travels full-width.
+export const FULL_WIDTH_PLUS = '＋'
+export const toFullWidthPlus = (text: string) => text.replace(/\+/g, FULL_WIDTH_PLUS)
+export const fromFullWidthPlus = (text: string) => text.replace(/＋/g, '+')
+
+/** The notes as a list, or null when the value is not a list (the user has none). */
+export function toNoteList(value: unknown): unknown[] | null {
+  return Array.isArray(value) ? value : null
+}
+
+/** A note record of a list, or null when it is not one. */
+export function toNoteRecord(value: unknown): NoteRecord | null {
+  if (!isRecord(value)) return null
+  const id = value.id
+  if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return null
+  return { ...value, id, note: asText(value.note) }
+}
+
+/** The content a note shows: text from the server goes into the page as text. */
+export function noteContent(value: unknown): string {
+  return isRecord(value) ? asText(value.note) : ''
+}
+
+/** `choices`: every entry of the recorded answer, also those of the lists inside it, joined by ",". */
+export function choicesText(choice: unknown): string {
+  const flat = (v: unknown): string[] => (Array.isArray(v) ? v.flatMap(flat) : [asText(v)])
+  return asList(choice).flatMap(flat).join(',')
+}
+
+/** The query of a new note: the question's id as a bare number and the answer's entries. */
+export function newNoteQuery(questionId: unknown, choice: unknown): Query {
+  return { id: asText(questionId), choices: choicesText(choice) }
+}
+
+/**
+ * The query of a change: the JSON text of the note list, its first note's "+" written as "＋"
+ * (the page's own copy stays as it is).
+ */
+export function changeNoteQuery(notes: readonly unknown[], plusAsFullWidth = true): Query {
+  const list = [...notes]
+  const first = list[0]
+  if (plusAsFullWidth && isRecord(first) && typeof first.note === 'string') {
+    list[0] = { ...first, note: toFullWidthPlus(first.note) }
+  }
+  return { data: JSON.stringify(list) }
+}
+
+/** `zuonotes`: opens the editor for a new note on the question. */
+export function zuonotes(questionId: unknown, choice: unknown): Promise<void> {
+  return navigateTo(NOTES_ROUTE, newNoteQuery(questionId, choice))
+}
+
+/** `editbiji`: opens the editor on the first note of the list. */
+export function editbiji(notes: readonly unknown[], plusAsFullWidth = true): Promise<void> {
+  return navigateTo(NOTES_ROUTE, changeNoteQuery(notes, plusAsFullWidth))
+}
+
+/** What the editor reads of a question: its verdict, whose `note` it may change. */
+export interface NoteHolder {
+  judgeList: unknown
+}
+
+/**
+ * The handle an answering question page exposes (exposePageHandle) for the note editor opened
+ * on top of it. The list is the page's live (reactive) list; the editor changes it in place.
+ */
+export interface NotesPageHandle {
+  subjectlist(): readonly NoteHolder[]
+}
+
+export function isNotesPageHandle(value: unknown): value is NotesPageHandle {
+  return isRecord(value) && typeof value.subjectlist === 'function'
+}
+
+/**
+ * After a change is saved: every question whose verdict's first note has the note's id takes the
+ * saved content. Questions without a note list are skipped. Returns how many changed.
+ */
+export function writeChangedNote(list: readonly NoteHolder[], noteId: NoteId, content: string): number {
+  let changed = 0
+  for (const q of list) {
+    const verdict = isRecord(q) ? q.judgeList : undefined
+    const notes = isRecord(verdict) ? toNoteList(verdict.note) : null
+    const first = notes?.[0]
+    if (isRecord(first) && asText(first.id) === asText(noteId) && asText(noteId) !== '') {
+      first.note = content
+      changed++
+    }
+  }
+  return changed
+}
+
+/**
+ * Refresh on show: when the fetched list has an entry at the current position and the current
+ * question has a verdict, the fetched entry's `note` replaces the verdict's. Otherwise nothing.
+ */
+export function takeFetchedNote(current: NoteHolder | undefined, fetchedList: unknown, index: number): boolean {
+  const fetched = asList(fetchedList)[index]
+  if (!current || !isRecord(fetched) || !isRecord(current.judgeList)) return false
+  current.judgeList.note = toNoteList(fetched.note)
+  return true
+}

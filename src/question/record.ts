@@ -1,0 +1,207 @@
+// The question as the practice API delivers it, the client fields a question page adds,
+// the question types and the option letters.
+import { isRecord, asList, asText } from '@/core/result'
+import { toJudgeResult, type JudgeResult, type AnswerEntry } from './judging'
+
+/** The server's id form (number or text); passed back unchanged. */
+export type QuestionId = string | number
+
+/** One element of a stem or an option: each part shows only when not empty. */
+export interface MediaElement {
+  name: string
+  image: string
+  video: string
+  audio: string
+}
+
+export interface QuestionRecord {
+  id: QuestionId
+  type: string
+  class: string
+  /** 0/1 as delivered; true/false once a toggle on the page was confirmed. */
+  collect: number | boolean
+  name: MediaElement[]
+  option: MediaElement[]
+  note: unknown[] | null
+  /** Members of other endpoints' variants (eid, time, answer, choice, text, decide, nid) ride along. */
+  [extra: string]: unknown
+}
+
+/** What the answering pages add to every record before showing it. */
+export interface ClientFields {
+  showAnswer: boolean
+  state: boolean
+  disableds: boolean
+  /** The verdict, or the empty list while unjudged. */
+  judgeList: JudgeResult | []
+  zqdanan: (MediaElement | string)[]
+  userans: (MediaElement | string)[]
+  chaans: MediaElement[]
+}
+
+export type PracticeQuestion = QuestionRecord & ClientFields
+
+export const QUESTION_TYPES = ['判断', '单选', '多选', '填空', '问答'] as const
+export type QuestionType = (typeof QUESTION_TYPES)[number]
+
+const TYPE_LABELS: Record<string, string> = {
+  判断: '判断题',
+  单选: '单选题',
+  多选: '多选题',
+  填空: '填空题',
+  问答: '问答题',
+}
+
+/** The counter bar's label; none for any other type. Pages with more types pass their own table. */
+export function typeLabel(type: unknown, labels: Record<string, string> = TYPE_LABELS): string {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(labels, type) ? labels[type] : ''
+}
+
+/** `option_select`: an option's letter is the one at its position. */
+export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const
+
+export function letterOf(index: number): string {
+  return OPTION_LETTERS[index] ?? ''
+}
+
+const ANSWER_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F']
+
+/** Where an answer comes back as letters, "A" to "F" stand for the options 0 to 5; other letters: -1. */
+export function answerLetterIndex(letter: unknown): number {
+  return typeof letter === 'string' ? ANSWER_LETTERS.indexOf(letter) : -1
+}
+
+export function toMediaElement(value: unknown): MediaElement {
+  const v = isRecord(value) ? value : {}
+  return { name: asText(v.name), image: asText(v.image), video: asText(v.video), audio: asText(v.audio) }
+}
+
+function isId(value: unknown): value is QuestionId {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+}
+
+/**
+ * A delivered record in a shape the slides can show, or null when it is not a question
+ * at all (no id). Unknown members are kept, so variants keep their own fields.
+ */
+export function toQuestionRecord(value: unknown): QuestionRecord | null {
+  if (!isRecord(value) || !isId(value.id)) return null
+  const collect = value.collect
+  return {
+    ...value,
+    id: value.id,
+    type: asText(value.type),
+    class: asText(value.class),
+    collect: typeof collect === 'boolean' ? collect : typeof collect === 'number' ? collect : Number(collect) || 0,
+    name: asList(value.name).map(toMediaElement),
+    option: asList(value.option).map(toMediaElement),
+    note: Array.isArray(value.note) ? value.note : null,
+  }
+}
+
+/** Questions of a delivered list; entries that are not questions are dropped. */
+export function toQuestionList(value: unknown): QuestionRecord[] {
+  return asList(value).map(toQuestionRecord).filter((q): q is QuestionRecord => q !== null)
+}
+
+/** The seven client fields with their initial values, whatever the record already holds. */
+export function withClientFields(q: QuestionRecord): PracticeQuestion {
+  return { ...q, showAnswer: false, state: true, disableds: true, judgeList: [], zqdanan: [], userans: [], chaans: [] }
+}
+
+/** A stored question (resume record): the client fields as they were stored, checked for shape. */
+export function restoreQuestion(value: unknown): PracticeQuestion | null {
+  const q = toQuestionRecord(value)
+  if (!q || !isRecord(value)) return null
+  const judge: JudgeResult | [] = toJudgeResult(value.judgeList) ?? []
+  const parts = (v: unknown) => asList(v).map((e) => (typeof e === 'string' ? e : toMediaElement(e)))
+  return {
+    ...q,
+    showAnswer: value.showAnswer === true,
+    state: value.state !== false,
+    disableds: value.disableds !== false,
+    judgeList: judge,
+    zqdanan: parts(value.zqdanan),
+    userans: parts(value.userans),
+    chaans: asList(value.chaans).map(toMediaElement),
+  }
+}
+
+export function isJudged(q: { judgeList: JudgeResult | [] }): q is { judgeList: JudgeResult } {
+  return isRecord(q.judgeList)
+}
+
+/** Two answers agree when their JSON texts are equal: same entries, same order. */
+export function sameAnswer(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+export type AnswerState = 'unanswered' | 'right' | 'wrong'
+
+/** The answer card's and the report's reading of a practised question. */
+export function answerState(q: { userans: unknown[]; zqdanan: unknown[] }): AnswerState {
+  if (q.userans.length === 0) return 'unanswered'
+  return sameAnswer(q.userans, q.zqdanan) ? 'right' : 'wrong'
+}
+
+/** Whether two option elements have identical content (copies restored from storage count). */
+export function sameElement(a: unknown, b: unknown): boolean {
+  return a === b || sameAnswer(a, b)
+}
+
+/**
+ * The state of a question page (the fields of the reference page that the slides, the
+ * judging and the card read). Layers, reading settings and the pad keep their own state.
+ */
+export interface QuestionPageState {
+  subjectlist: PracticeQuestion[]
+  /** Result code of the list answer; the counter and the slides show only while it is 200. */
+  code: number | ''
+  currentType: string | number
+  tmid: QuestionId | ''
+  classname: string
+  option_select: readonly string[]
+  subjectIndex: number
+  indexs: number
+  choic: number | 'oks'
+  choicduo: (number | 'duos')[]
+  zuizui: number[]
+  /** Single choice: the picked letter; multiple choice: the picked option elements. */
+  user_ans: (string | MediaElement)[]
+  selsct_ABC: string[]
+  user_ans_tk: string
+  tkdisabled: boolean
+  prauserans: AnswerEntry[]
+  userFavor: number | boolean
+}
+
+export function initialQuestionPageState(): QuestionPageState {
+  return {
+    subjectlist: [],
+    code: '',
+    currentType: 0,
+    tmid: '',
+    classname: '',
+    option_select: OPTION_LETTERS,
+    subjectIndex: 0,
+    indexs: 0,
+    choic: 'oks',
+    choicduo: ['duos'],
+    zuizui: [],
+    user_ans: [],
+    selsct_ABC: [],
+    user_ans_tk: '',
+    tkdisabled: false,
+    prauserans: [],
+    userFavor: 0,
+  }
+}
+
+/** Takes over the first (or given) question's fields: star, type, id, class. */
+export function takeCurrent(state: QuestionPageState, q: QuestionRecord | undefined, withClass = false): void {
+  if (!q) return
+  state.userFavor = q.collect
+  state.currentType = q.type
+  state.tmid = q.id
+  if (withClass) state.classname = q.class
+}

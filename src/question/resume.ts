@@ -1,0 +1,120 @@
+// ChapterResumeRecord: a section's run kept on the device under "zhjarr" + section id, so that
+// leaving the page (or losing it) and coming back resumes with the answers given.
+//
+//   [0] section id   [1] false   [2] questions with their client fields   [3] answers   [4] current index
+//
+// Positions 2 to 4 are written together with every verdict and again by the leave step.
+import { platform } from '@/platform'
+import type { StoredValue } from '@/platform/types'
+import { asList, isRecord } from '@/core/result'
+import type { AnswerEntry } from './judging'
+import { isJudged, restoreQuestion, type PracticeQuestion, type QuestionId } from './record'
+
+export const RESUME_PREFIX = 'zhjarr'
+/** The sections whose practice was submitted; the chapter list marks them done. */
+export const DONE_KEY = 'idarr'
+export const SECTION_KEY = 'jieid'
+
+export type ChapterResumeRecord = [QuestionId, false, PracticeQuestion[]?, AnswerEntry[]?, number?]
+
+export function resumeKey(sectionId: unknown): string {
+  return RESUME_PREFIX + (typeof sectionId === 'string' || typeof sectionId === 'number' ? String(sectionId) : '')
+}
+
+/** The stored "jieid": the section the verdicts, the leave step and the submission write for. */
+export function storedSection(): StoredValue | '' {
+  return platform().storage.get(SECTION_KEY)
+}
+
+function readRaw(key: string): unknown[] | null {
+  const v = platform().storage.get(key)
+  return Array.isArray(v) ? v : null
+}
+
+/** A fresh load: [section id, false]. */
+export function startRecord(sectionId: QuestionId): void {
+  platform().storage.set(resumeKey(sectionId), [sectionId, false])
+}
+
+export function removeRecord(sectionId: unknown): void {
+  platform().storage.remove(resumeKey(sectionId))
+}
+
+export interface ResumedRun {
+  questions: PracticeQuestion[]
+  answers: AnswerEntry[]
+  index: number
+}
+
+function toEntries(value: unknown): AnswerEntry[] | null {
+  if (!Array.isArray(value)) return null
+  return value.filter(isRecord).map((e) => ({
+    id: e.id as QuestionId,
+    arr: asList(e.arr).map((a) => (typeof a === 'string' ? a : String(a))),
+  }))
+}
+
+/**
+ * The run stored for the section, when the record holds a question list. A record written
+ * before its answers and index (an app ended before any leave step) gives the answers back
+ * from the stored verdicts and opens at the first question.
+ */
+export function readRun(sectionId: unknown): ResumedRun | null {
+  const rec = readRaw(resumeKey(sectionId))
+  if (!rec || rec.length < 3 || !Array.isArray(rec[2])) return null
+  const questions = rec[2].map(restoreQuestion).filter((q): q is PracticeQuestion => q !== null)
+  if (questions.length === 0) return null
+  const answers =
+    toEntries(rec[3]) ??
+    questions.filter((q) => !q.disableds && isJudged(q)).map((q) => ({ id: q.id, arr: isJudged(q) ? [...(q.judgeList.choice[0] ?? [])] : [] }))
+  const stored = typeof rec[4] === 'number' && Number.isInteger(rec[4]) ? rec[4] : 0
+  const index = Math.min(Math.max(stored, 0), questions.length - 1)
+  return { questions, answers, index }
+}
+
+const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as StoredValue
+
+/** A storage that refuses the record (full) keeps the previous one; the page goes on. */
+function store(key: string, value: StoredValue): void {
+  try {
+    platform().storage.set(key, value)
+  } catch {
+    platform().log.log(`resume record not stored: ${key}`, 'question/resume')
+  }
+}
+
+/**
+ * After a verdict: the list, the answers and the current index into the record of the stored
+ * section. Nothing is written when no record is stored there.
+ */
+export function writeVerdict(questions: PracticeQuestion[], answers: AnswerEntry[], index: number): void {
+  const key = resumeKey(storedSection())
+  const rec = readRaw(key)
+  if (!rec) return
+  store(key, [rec[0] as StoredValue, false, plain(questions), plain(answers), index])
+}
+
+/** The leave step: keep the answers and the index, or drop a record that holds no questions. */
+export function leaveStep(answers: AnswerEntry[], index: number): void {
+  const key = resumeKey(storedSection())
+  const rec = readRaw(key)
+  if (rec && rec.length > 2) {
+    const next = [...rec] as StoredValue[]
+    next[3] = plain(answers)
+    next[4] = index
+    store(key, next)
+  } else {
+    platform().storage.remove(key)
+  }
+}
+
+/** Adds the section to "idarr" once. */
+export function markDone(sectionId: StoredValue | ''): void {
+  const { storage } = platform()
+  const list = storage.get(DONE_KEY)
+  if (!Array.isArray(list)) {
+    storage.set(DONE_KEY, [sectionId])
+    return
+  }
+  if (!list.some((id) => id === sectionId)) storage.set(DONE_KEY, [...list, sectionId])
+}
