@@ -4,9 +4,11 @@ import { practice } from './practice'
 import { sms } from './sms'
 import { legal } from './legal'
 import { reading } from './reading'
+import { questions } from './questions'
+import { notes } from './notes'
 
 // One record per area; a new area is one more file and one more entry here.
-const areas: Record<string, Handler>[] = [account, practice, reading, sms, legal]
+const areas: Record<string, Handler>[] = [account, practice, reading, sms, legal, questions, notes]
 
 export function buildRegistry(): Map<string, Handler> {
   const registry = new Map<string, Handler>()
