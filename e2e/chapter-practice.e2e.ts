@@ -19,13 +19,7 @@ afterEach(async () => {
 afterAll(closeBrowser)
 
 async function signedInStart(courseId: number): Promise<void> {
-  const res = await fetch(`${e.baseUrl}/public/practice/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'zhangsan', password: '123456', deal: 1 }),
-  })
-  const { data } = (await res.json()) as { data: { token: string; id: number }[] }
-  await e.start({ token: data[0].token, userid: data[0].id, courseId, dtstate: 'one', tankuangs: 'true' })
+  await e.startSignedIn('zhangsan', { courseId, dtstate: 'one', tankuangs: 'true' })
   await waitForRoute(e.page, 'pages/practice/practice')
 }
 

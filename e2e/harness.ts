@@ -16,6 +16,8 @@ export interface E2E {
   pageErrors: string[]
   /** Opens the app afresh (a new start of the process). */
   start(storage?: Record<string, unknown>): Promise<void>
+  /** Signs in through the API and starts the app with that sign-in (and more storage). */
+  startSignedIn(account: string, storage?: Record<string, unknown>): Promise<void>
   /** Signs in through the sign-in page. */
   signIn(account: string, password: string): Promise<void>
   testSwitch(rule: Record<string, unknown>): Promise<void>
@@ -77,6 +79,15 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
         }, storage)
       }
       await page.goto(baseUrl + '/')
+    },
+    async startSignedIn(account, storage = {}) {
+      const res = await fetch(`${baseUrl}/public/practice/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: account, password: '123456', deal: 1 }),
+      })
+      const { data } = (await res.json()) as { data: { token: string; id: number }[] }
+      await e.start({ token: data[0].token, userid: data[0].id, ...storage })
     },
     async signIn(account, password) {
       await page.getByPlaceholder('请输入账号').fill(account)

@@ -25,13 +25,7 @@ describe('launch', () => {
   })
 
   it('a valid token stays on the entry page with the tab bar', async () => {
-    const res = await fetch(`${e.baseUrl}/public/practice/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'zhangsan', password: '123456', deal: 1 }),
-    })
-    const { data } = (await res.json()) as { data: { token: string; id: number }[] }
-    await e.start({ token: data[0].token, userid: data[0].id })
+    await e.startSignedIn('zhangsan')
     await waitForRoute(e.page, 'pages/practice/practice')
     await e.page.getByText('我的', { exact: true }).waitFor()
     await e.page.waitForTimeout(500)
