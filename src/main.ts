@@ -14,7 +14,11 @@ import { runConsentGate } from '@/platform/web/consent'
 const platform = installPlatform(createWebPlatform())
 const stack = installNavigation(
   new PageStack(PAGE_TABLE, {
-    onChange: (top) => top && mirrorRouteInHash(top.def.route, top.query),
+    onChange: (top) => {
+      if (!top) return
+      mirrorRouteInHash(top.def.route, top.query)
+      document.getElementById('launch')?.remove()
+    },
     onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
     onError: (e) => console.error(e),
   }),
@@ -29,4 +33,4 @@ function start() {
 }
 
 // The first start asks for consent before the first page; a refusal leaves the app.
-void runConsentGate().then((accepted) => accepted && start())
+void runConsentGate().then((accepted) => (accepted ? start() : document.getElementById('launch')?.remove()))
