@@ -1,13 +1,14 @@
 import { build } from 'vite'
+import { rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-export const E2E_DIST = fileURLToPath(new URL('../.e2e-dist', import.meta.url))
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
-// One production build of the app for every walk.
-export default async function setup(): Promise<void> {
-  await build({
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    logLevel: 'warn',
-    build: { outDir: E2E_DIST, emptyOutDir: true },
-  })
+// One production build of the app for every walk of this run, in a folder of the run's own,
+// so that runs side by side do not overwrite each other's build.
+export default async function setup(): Promise<() => void> {
+  const outDir = `${ROOT}.e2e-dist/run-${process.pid}`
+  process.env.E2E_DIST = outDir
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  return () => rmSync(outDir, { recursive: true, force: true })
 }

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { launchChromium } from '../scripts/chromium'
 import { startStandIn, type StandIn } from '../server/node'
 
-const DIST = fileURLToPath(new URL('../.e2e-dist', import.meta.url))
+// The global setup's build of this run; the shared folder for scripts that build it themselves.
+const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../.e2e-dist', import.meta.url))
 
 export interface E2E {
   page: Page
