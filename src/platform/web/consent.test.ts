@@ -53,6 +53,14 @@ describe('the first prompt', () => {
     expect(JSON.parse(localStorage.getItem(CONSENT_KEY)!)).toMatchObject({ version: '1' })
     expect(Object.keys(localStorage).filter((k) => k.startsWith('app:'))).toEqual([])
   })
+
+  it('"同意" still starts the app when the storage refuses to keep the acceptance', async () => {
+    const refusing = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError') } } as unknown as Storage
+    await start({ backing: refusing })
+    await press('同意')
+    expect(outcome).toBe(true)
+    expect(host.querySelector('.consent')).toBeNull()
+  })
 })
 
 describe('the second prompt', () => {

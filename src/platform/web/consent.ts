@@ -71,7 +71,12 @@ export function consentAccepted(backing: Storage = window.localStorage): boolean
 }
 
 function rememberConsent(backing: Storage, at: Date) {
-  backing.setItem(CONSENT_KEY, JSON.stringify({ version: CONSENT_PROMPT.version, acceptedAt: at.toISOString() }))
+  try {
+    backing.setItem(CONSENT_KEY, JSON.stringify({ version: CONSENT_PROMPT.version, acceptedAt: at.toISOString() }))
+  } catch {
+    // A storage that refuses the record (full, or private mode) must not keep the app from
+    // starting: the user agreed, so this start goes on and the next start asks again.
+  }
 }
 
 export interface ConsentGateOptions {
