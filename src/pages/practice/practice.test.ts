@@ -203,13 +203,7 @@ describe('sign-in codes', () => {
     vi.useFakeTimers()
   })
 
-  it.each([
-    ['/user_practice', 30],
-    ['/user_practice', 31],
-    ['/wrong_practice', 30],
-    ['/collect_exam', 31],
-    ['/simulation_test', 30],
-  ])('%s code %i: "请重新登录", all storage cleared, the sign-in page after 1000 ms', async (endpoint, code) => {
+  it.each(['/user_practice', '/wrong_practice', '/collect_exam', '/simulation_test'].flatMap((e) => [[e, 30], [e, 31]] as const))('%s code %i: "请重新登录", all storage cleared, the sign-in page after 1000 ms', async (endpoint, code) => {
     const app = await boot((p) => {
       p.http.on(endpoint, { code, data: [] })
       p.storage.set('tankuangs', 'true')
@@ -356,6 +350,17 @@ describe('mock block', () => {
     expect(app.page().find('.mock').exists()).toBe(true)
     await pickCourse(app, 1)
     expect(app.page().find('.mock').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an unknown code', { code: 500, data: { simulation: [] } }],
+    ['a transport failure', FAIL],
+    ['a body that is no answer', 'not json'],
+  ])('%s keeps the papers shown', async (_label, answer) => {
+    const app = await boot()
+    app.p.http.on('/simulation_test', answer)
+    await showAgain(app)
+    expect(app.page().findAll('.paper__name').map((n) => n.text())).toEqual(['模拟试卷一', '模拟试卷二'])
   })
 })
 
