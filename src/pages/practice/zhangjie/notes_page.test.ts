@@ -165,6 +165,21 @@ describe('note editor: text or one picture', () => {
     expect(text()).toBe('')
   })
 
+  it('a text typed while the upload runs gives way to the picture, never both at once', async () => {
+    let answer: (url: string) => void = () => {}
+    vi.spyOn(app.p.http, 'upload').mockImplementation(() => new Promise<string>((r) => (answer = r)))
+    await openEditor({ id: '5002', choices: 'A' })
+    app.p.picks.push('_doc/pick.jpg')
+    await tap('选择图片')
+    await textarea().setValue('上传时打的字')
+    answer(PICTURE)
+    await app.flush()
+    expect(editor().find('.notes-page__img').attributes('src')).toBe(PICTURE)
+    expect(editor().find('textarea').exists()).toBe(false)
+    await tap('删除图片')
+    expect(text()).toBe('')
+  })
+
   it('a cancelled pick changes nothing', async () => {
     await openEditor({ id: '5002', choices: 'A' })
     await textarea().setValue('还在')

@@ -89,7 +89,8 @@ describe('the wrong-answer review', () => {
     expect(slide.find('.confirm').exists()).toBe(false)
     expect(slide.text()).toContain('正确答案：AB')
     expect(slide.findAll('.result__mine').map((s) => s.text())).toEqual(['A', 'D'])
-    expect(slide.text()).toContain('解析：')
+    expect(slide.find('.result__heading').text()).toBe('解析：')
+    expect(slide.find('.result__heading').classes()).toContain('result__heading--dot')
     const notes = slide.find('[data-notes]')
     expect(notes.text()).toContain('我的笔记')
     expect(notes.find('.qnotes__text').text()).toBe('注意+区分')
@@ -141,6 +142,18 @@ describe('the wrong-answer review', () => {
     expect(page().find('.star').attributes('aria-pressed')).toBe('true')
     // The report beneath keeps its own copy.
     expect(JSON.parse(app.stack.entries.value[2].query.list)[2].collect).toBe(0)
+  })
+
+  it.each([30, 31])('ignores the sign-in code %i: the settings keep their defaults, the star shows its failure', async (code) => {
+    app.p.http.on('/get_setting', { code, data: [{ state: 1, backdrop: 2, size: 100 }] })
+    app.p.http.on('/add_collect', { code, data: [] })
+    await openReview(ten())
+    expect(page().find('[data-night]').exists()).toBe(false)
+    await page().find('.star').trigger('click')
+    await app.flush()
+    expect(app.p.toast.texts()).toEqual(['收藏失败'])
+    expect(app.routes()).toEqual([LIST, REPORT, REVIEW])
+    expect(app.p.storage.get('token')).toBe('tk')
   })
 
   it('the back key closes an open layer first, then goes back one page to the report', async () => {
