@@ -387,6 +387,37 @@ describe('the resume record', () => {
     expect(rows()[2].classes()).toContain('opt--wrong')
   })
 
+  it('a reload after two verdicts resumes at the last verdict\'s question with both answers, ready to submit', async () => {
+    await openPage()
+    await tapRow('C')
+    await goTo(1)
+    await tapRow('A')
+    // No leave step: the app is gone and the section is opened again.
+    await app.open(PAGE, { jieid: '12', kcid: '3' })
+    expect(app.page().find('.qshell__counter').text()).toContain('2/ 5')
+    expect(rows()[0].classes()).toContain('opt--right')
+    p.http.on('/decide_result', { code: 500, data: {} })
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    expect(app.page().findAll('.card__num').map((n) => n.attributes('data-state'))).toEqual(['red', 'blue', 'grey', 'grey', 'grey'])
+    await app.page().find('.card__submit').trigger('click')
+    await app.flush()
+    expect(p.http.sent('/decide_result')[0].array).toEqual([{ id: 1, arr: ['C'] }, { id: 2, arr: ['A'] }])
+  })
+
+  it('a route without a section id leaves the stored section\'s record as it was', async () => {
+    const rec = [12, false, [{ ...LIST[0], judgeList: [] }], [{ id: 1, arr: ['B'] }], 3]
+    await openPage((fp) => fp.storage.set('zhjarr12', rec as StoredValue))
+    const requests = p.http.sent('/get_chapter_exam').length
+    await app.open(PAGE, { jieid: '第十二节', kcid: '3' })
+    expect(p.http.sent('/get_chapter_exam').length).toBeGreaterThan(requests)
+    await app.stack.backKey()
+    await app.flush()
+    expect(stored()).toEqual(rec)
+    expect(p.storage.has('zhjarr')).toBe(false)
+    expect(app.errors).toEqual([])
+  })
+
   it('leaving before any verdict removes the record', async () => {
     await openPage()
     await app.page().find('.qshell__back').trigger('click')

@@ -30,7 +30,7 @@ export interface PracticeReport {
   class: string
 }
 
-const isId = (v: unknown): v is QuestionId => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+const isId = (v: unknown): v is QuestionId => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
 export function useChapterPractice() {
   const { storage, toast, modal, timers } = platform()
@@ -59,7 +59,10 @@ export function useChapterPractice() {
 
   const back = useQuestionBack(layers, {
     closingCode: true,
-    leave: () => leaveStep(state.prauserans, state.subjectIndex),
+    // A route without a section id started no record, so another section's record stays untouched.
+    leave: () => {
+      if (isId(jieid.value)) leaveStep(state.prauserans, state.subjectIndex)
+    },
   })
 
   exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
