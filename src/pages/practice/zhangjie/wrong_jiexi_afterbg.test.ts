@@ -34,18 +34,18 @@ const shownIds = () => page().findAll('[data-question]').map((s) => s.attributes
 
 describe('which questions the review keeps', () => {
   it.each([
-    ['single choice, the wrong option', practised(1, { picked: [1], right: [0] }), true],
-    ['single choice, the right option', practised(1, { picked: [0], right: [0] }), false],
-    ['true/false, wrong', practised(1, { type: '判断', options: ['正确', '错误'], picked: [1], right: [0] }), true],
-    ['multiple choice, exactly the right options picked in another order', practised(1, { type: '多选', picked: [2, 0], right: [0, 2] }), false],
-    ['multiple choice, one right option missing', practised(1, { type: '多选', picked: [0], right: [0, 2] }), true],
-    ['multiple choice, one pick too many', practised(1, { type: '多选', picked: [0, 1, 2], right: [0, 2] }), true],
-    ['fill-in, the right blanks in the wrong order', practised(1, { type: '填空', blanks: ['12', '5'], answer: ['5', '12'] }), true],
-    ['fill-in, a character differs', practised(1, { type: '填空', blanks: ['5', '１2'], answer: ['5', '12'] }), true],
-    ['fill-in, right', practised(1, { type: '填空', blanks: ['5', '12'], answer: ['5', '12'] }), false],
-    ['an unanswered question', practised(1), false],
-    ['a question-and-answer question', practised(1, { type: '问答' }), false],
-  ])('%s: kept %s', async (_label, question, kept) => {
+    ['single choice, the wrong option', true, practised(1, { picked: [1], right: [0] })],
+    ['single choice, the right option', false, practised(1, { picked: [0], right: [0] })],
+    ['true/false, wrong', true, practised(1, { type: '判断', options: ['正确', '错误'], picked: [1], right: [0] })],
+    ['multiple choice, exactly the right options picked in another order', false, practised(1, { type: '多选', picked: [2, 0], right: [0, 2] })],
+    ['multiple choice, one right option missing', true, practised(1, { type: '多选', picked: [0], right: [0, 2] })],
+    ['multiple choice, one pick too many', true, practised(1, { type: '多选', picked: [0, 1, 2], right: [0, 2] })],
+    ['fill-in, the right blanks in the wrong order', true, practised(1, { type: '填空', blanks: ['12', '5'], answer: ['5', '12'] })],
+    ['fill-in, a character differs', true, practised(1, { type: '填空', blanks: ['5', '１2'], answer: ['5', '12'] })],
+    ['fill-in, right', false, practised(1, { type: '填空', blanks: ['5', '12'], answer: ['5', '12'] })],
+    ['an unanswered question', false, practised(1)],
+    ['a question-and-answer question', false, practised(1, { type: '问答' })],
+  ])('%s: kept %s', async (_label, kept, question) => {
     await openReview([practised(0, { picked: [1] }), question])
     expect(shownIds()).toEqual(kept ? ['0', '1'] : ['0'])
   })
