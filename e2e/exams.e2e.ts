@@ -1,0 +1,81 @@
+// A formal exam end to end: the exam tab, the three-second start, answers of every kind,
+// a mark, the hand-in, the waiting page and back to the tab, where the exam has gone.
+import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+
+const TAB = 'pages/exam/exam'
+const EXAM = 'pages/exam/current_exam'
+const WAITING = 'pages/exam/exam_waiting'
+
+let e: E2E
+beforeEach(async () => {
+  e = await startE2E()
+})
+afterEach(async () => {
+  expect(e.pageErrors).toEqual([])
+  await e.close()
+})
+afterAll(closeBrowser)
+
+const slideOf = (q: Locator) => q.locator('.pager__slide[aria-hidden="false"]')
+
+async function jumpTo(page: Page, q: Locator, n: number): Promise<void> {
+  await q.locator('.qshell__foot').click()
+  const card = page.getByRole('dialog', { name: '答题卡' })
+  await card.getByRole('button', { name: String(n), exact: true }).click()
+  await expect.poll(() => q.locator('.qshell__now').innerText()).toBe(String(n))
+}
+
+it('starts an exam from the tab, answers it, hands it in and reaches the waiting page', async () => {
+  const { page } = e
+  await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+  await waitForRoute(page, 'pages/practice/practice')
+
+  await page.locator('.tab-bar__item', { hasText: '考试' }).click()
+  await waitForRoute(page, TAB)
+  const tab = page.locator(`[data-route="${TAB}"]`)
+  const card = tab.locator('[data-exam]', { hasText: '内科护理学期末考试' })
+  await expect.poll(() => card.innerText()).toContain('考试时长：90分钟')
+  await card.getByRole('button', { name: '开始考试' }).click()
+  await expect.poll(() => tab.locator('[data-start-overlay]').innerText()).toContain('考试即将开始：3S')
+  await waitForRoute(page, EXAM, 6000)
+
+  const q = page.locator(`[data-route="${EXAM}"]`)
+  await q.locator('.qshell__counter').waitFor()
+  await expect.poll(() => q.locator('.qshell__counter').innerText()).toContain('判断题')
+  expect(await q.locator('[data-clock]').innerText()).toMatch(/^01:(29|30):\d\d$/)
+
+  await slideOf(q).locator('[data-letter="B"]').click()
+  await jumpTo(page, q, 3)
+  await slideOf(q).locator('[data-letter="C"]').click()
+  await slideOf(q).locator('[data-letter="A"]').click()
+  await q.locator('[data-flag]').click()
+  await jumpTo(page, q, 4)
+  await slideOf(q).locator('textarea').fill('体重减轻')
+  await slideOf(q).getByRole('button', { name: '确认答案' }).click()
+  await jumpTo(page, q, 5)
+  await slideOf(q).locator('textarea').fill('取坐位，深吸气后用力咳嗽')
+  await slideOf(q).getByRole('button', { name: '确认答案' }).click()
+
+  await q.locator('.qshell__foot').click()
+  const sheet = page.getByRole('dialog', { name: '答题卡' })
+  await expect
+    .poll(() => sheet.locator('.card__num').evaluateAll((n) => n.map((x) => x.getAttribute('data-state'))))
+    .toEqual(['blue', 'grey', 'blue', 'blue', 'blue', 'grey'])
+  expect(await sheet.locator('.card__num').nth(2).locator('.card__mark').count()).toBe(1)
+  await sheet.getByRole('button', { name: '提交考试' }).click()
+  await page.getByText('确认要交卷吗？').waitFor()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+  await waitForRoute(page, WAITING)
+  await page.getByText('恭喜您已完成交卷，').waitFor()
+
+  // the back key does not return to the handed-in paper
+  await page.keyboard.press('Escape')
+  await page.waitForTimeout(300)
+  await waitForRoute(page, WAITING)
+
+  await page.getByRole('button', { name: '完成' }).click()
+  await waitForRoute(page, TAB)
+  await expect.poll(() => tab.locator('[data-exam]').allInnerTexts()).toEqual([expect.stringContaining('护理学基础期中考试')])
+})

@@ -1,0 +1,457 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '../../../tests/harness'
+import { FAIL, type FakePlatform } from '@/platform/fakes'
+
+const { emptyPage } = vi.hoisted(() => ({ emptyPage: { default: { name: 'EmptyPage', render: () => null } } }))
+vi.mock('@/pages/practice/practice.vue', () => emptyPage)
+vi.mock('@/pages/exam/exam.vue', () => emptyPage)
+vi.mock('@/pages/exam/exam_waiting.vue', () => emptyPage)
+
+const PAGE = 'pages/exam/current_exam'
+const el = (name: string) => ({ name, image: '', video: '', audio: '' })
+const q = (id: number, type: string, options: string[] = []) => ({ id, type, class: '考试', collect: 0, name: [el(`第${id}题`)], option: options.map(el), note: null })
+// One question of every type of a formal paper, and one of a type outside them.
+const PAPER = [
+  q(1, '判断', ['正确', '错误']),
+  q(2, '单选', ['甲', '乙', '丙', '丁']),
+  q(3, '多选', ['甲', '乙', '丙', '丁']),
+  q(4, '填空'),
+  q(5, '简答'),
+  q(6, '论述'),
+  q(7, '问答'),
+]
+const START = new Date(2024, 2, 5, 8, 7, 9, 0).getTime()
+
+let app: TestApp
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(START)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  expect(app.errors).toEqual([])
+})
+
+async function openExam(setup: (p: FakePlatform) => void = () => {}, query: Record<string, string> = { id: '9002', usetime: '90' }, paper: unknown = PAPER) {
+  app = await createTestApp((p) => {
+    p.storage.set('token', 'tok-1')
+    p.storage.set('userid', 1001)
+    p.storage.set('courseId', 101)
+    p.http.on('/get_setting', { code: 200, data: [{ state: 2, size: 50, backdrop: 1 }] })
+    p.http.on('/test_topic', { code: 200, data: paper })
+    p.http.on('/submit_test', { code: 200, data: [] })
+    setup(p)
+  })
+  void app.stack.reLaunch('pages/practice/practice')
+  await app.flush()
+  void app.stack.switchTab('pages/exam/exam')
+  await app.flush()
+  await app.open(PAGE, query)
+  return app
+}
+
+const autoNextOn = (p: FakePlatform) => p.http.on('/get_setting', { code: 200, data: [{ state: 1, size: 50, backdrop: 1 }] })
+const clock = () => app.page().find('[data-clock]').text()
+const slide = () => app.page().find('.pager__slide[aria-hidden="false"]')
+const counter = () => app.page().find('.qshell__counter')
+const settle = async (ms = 0) => {
+  await vi.advanceTimersByTimeAsync(ms)
+  await app.flush()
+}
+async function tapOption(letter: string) {
+  await slide().find(`[data-letter="${letter}"]`).trigger('click')
+  await app.flush()
+}
+async function openCard() {
+  await app.page().find('.qshell__foot').trigger('click')
+  await app.flush()
+}
+async function jump(index: number) {
+  await openCard()
+  await app.page().findAll('.card__num')[index].trigger('click')
+  await settle(400)
+}
+async function type(text: string) {
+  const box = slide().find('textarea')
+  ;(box.element as HTMLTextAreaElement).value = text
+  await box.trigger('blur')
+  await app.flush()
+}
+const sentSheet = (n = 0) => JSON.parse(app.p.http.sent('/submit_test')[n].option as string) as { id: number; choice: string[] }[]
+const cardStates = () => app.page().findAll('.card__num').map((n) => n.attributes('data-state'))
+async function handIn() {
+  await openCard()
+  await app.page().find('.card__submit').trigger('click')
+  await app.flush()
+}
+
+describe('loading', () => {
+  it('asks for the settings and the paper, and starts the clock before the paper arrives', async () => {
+    await openExam((p) => p.http.hold('/test_topic'))
+    expect(app.p.http.endpoints().slice(-2)).toEqual(['/get_setting', '/test_topic'])
+    expect(app.p.http.sent('/test_topic')[0]).toEqual({ token: 'tok-1', uid: 1001, exam_id: 9002 })
+    expect(clock()).toBe('01:30:00')
+    expect(counter().text()).toContain('1/ 0')
+    app.p.http.release('/test_topic', { code: 200, data: PAPER })
+    await app.flush()
+    expect(counter().text()).toContain('判断题')
+    expect(counter().text()).toContain('1/ 7')
+  })
+
+  it.each([
+    ['判断', 0, '判断题'],
+    ['单选', 1, '单选题'],
+    ['多选', 2, '多选题'],
+    ['填空', 3, '填空题'],
+    ['简答', 4, '简答题'],
+    ['论述', 5, '论述题'],
+    ['问答', 6, ''],
+  ])('a "%s" question has its own control and counter label', async (_type, index, label) => {
+    await openExam()
+    await jump(index)
+    expect(app.page().find('.qshell__type').text()).toBe(label)
+    const s = slide()
+    expect(s.text()).toContain(`${index + 1}.第${index + 1}题`)
+    if (index <= 1) expect(s.find('[data-letter="A"]').text()).toMatch(/^A \. /)
+    if (index === 2) expect(s.find('[data-letter="A"]').text()).toBe('A.甲')
+    if (index === 3) expect(s.find('textarea').attributes('placeholder')).toBe('请输入答案，若有多个填空则用“逗号”隔开')
+    if (index === 4 || index === 5) expect(s.find('textarea').attributes('placeholder')).toBe('请输入答案~~')
+    if (index === 6) expect(s.find('textarea').exists() || s.find('[data-letter]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['closed', { code: 3, data: [] }],
+    ['signed in elsewhere', { code: 30, data: [] }],
+  ])('a refused paper (%s) hides the counter and the slides and keeps the header and foot', async (_label, answer) => {
+    await openExam((p) => p.http.on('/test_topic', answer))
+    expect(counter().exists()).toBe(false)
+    expect(app.page().find('.pager').exists()).toBe(false)
+    expect(app.page().find('.qshell__foot').exists()).toBe(true)
+    expect(app.routes().at(-1)).toBe(PAGE)
+    await handIn()
+    expect(app.p.toast.last()).toBe('请答题后再提交本次练习')
+  })
+
+  it('a paper of another shape is an empty paper, handed in as an empty list at zero', async () => {
+    await openExam(() => {}, { id: '9002', usetime: '1' }, { list: PAPER })
+    expect(counter().text()).toContain('1/ 0')
+    await settle(60_000)
+    expect(sentSheet()).toEqual([])
+  })
+})
+
+describe('the count-down', () => {
+  it('shows hh:mm:ss at once and one second less at each tick', async () => {
+    vi.setSystemTime(START + 3) // the first tick a few milliseconds after the stored instant
+    await openExam((p) => p.storage.set('nowtimes', START))
+    expect(clock()).toBe('01:29:59')
+    await settle(1000)
+    expect(clock()).toBe('01:29:58')
+    await settle(60_000)
+    expect(clock()).toBe('01:28:58')
+  })
+
+  it('stores the start instant when none is stored and resumes from a stored one', async () => {
+    await openExam()
+    expect(app.p.storage.get('nowtimes')).toBe(START)
+    vi.setSystemTime(START + 25 * 60_000)
+    await openExam((p) => p.storage.set('nowtimes', START))
+    expect(clock()).toBe('01:05:00')
+    expect(app.p.storage.get('nowtimes')).toBe(START)
+  })
+
+  it('hands the paper in once at zero, with the answers so far and the whole duration', async () => {
+    vi.setSystemTime(START + 3)
+    await openExam((p) => p.storage.set('nowtimes', START), { id: '9002', usetime: '1' })
+    await tapOption('B')
+    await settle(58_000)
+    expect(clock()).toBe('00:00:01')
+    // the last second shows 00:00:00; the hand-in follows at the next tick
+    await settle(1000)
+    expect(clock()).toBe('00:00:00')
+    expect(app.p.http.sent('/submit_test')).toHaveLength(0)
+    await settle(1000)
+    expect(app.p.toast.texts()[0]).toBe('正在自动提交本次考试')
+    const [body] = app.p.http.sent('/submit_test')
+    expect(body).toMatchObject({ exam_id: 9002, time: 60, start_time: '2024-03-05 08:07:09' })
+    expect(sentSheet()[0]).toEqual({ id: 1, choice: ['B'] })
+    expect(app.p.storage.has('nowtimes')).toBe(false)
+    await settle(10_000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+    expect(app.routes().at(-1)).toBe('pages/exam/exam_waiting')
+  })
+
+  it('a start instant whose end has passed hands the paper in at the first tick', async () => {
+    await openExam((p) => p.storage.set('nowtimes', START - 91 * 60_000))
+    expect(clock()).toBe('00:00:00')
+    expect(app.p.toast.texts()).toContain('正在自动提交本次考试')
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+  })
+
+  it('a device clock set past the end hands the paper in at the next tick', async () => {
+    await openExam()
+    vi.setSystemTime(START + 2 * 3600_000)
+    await settle(1000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+  })
+
+  it('a confirmed hand-in sends the used time and leaves the clock at 00:00:00 whatever the answer', async () => {
+    await openExam((p) => p.http.on('/submit_test', { code: 7, data: [] }), { id: '9002', usetime: '60' })
+    await tapOption('A')
+    await settle(30_000)
+    expect(clock()).toBe('00:59:30')
+    await handIn()
+    expect(app.p.http.sent('/submit_test')[0]).toMatchObject({ time: 30, start_time: '2024-03-05 08:07:09' })
+    expect(clock()).toBe('00:00:00')
+    expect(app.p.storage.has('nowtimes')).toBe(false)
+    await settle(120_000)
+    expect(clock()).toBe('00:00:00')
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+  })
+
+  it.each(['"abc"', '[', ''])('a duration that does not parse (%s) starts no clock and no hand-in', async (usetime) => {
+    await openExam(() => {}, { id: '9002', usetime })
+    await settle(5000)
+    expect(clock()).toBe('--:--:--')
+    expect(app.p.http.sent('/submit_test')).toHaveLength(0)
+    expect(app.p.storage.has('nowtimes')).toBe(false)
+  })
+})
+
+describe('the answer sheet', () => {
+  it('a single pick moves the highlight; auto-next moves on after the first pick only', async () => {
+    await openExam(autoNextOn)
+    await tapOption('A')
+    expect(app.page().find('.qshell__counter').text()).toContain('2/ 7')
+    await jump(0)
+    await tapOption('B')
+    expect(slide().find('.sheet__opt--picked').attributes('data-letter')).toBe('B')
+    expect(slide().findAll('.sheet__opt--picked')).toHaveLength(1)
+    expect(counter().text()).toContain('1/ 7')
+    await handIn()
+    expect(sentSheet()[0]).toEqual({ id: 1, choice: ['B'] })
+  })
+
+  it('a single pick on the last question with auto-next stays there and opens no card', async () => {
+    await openExam(autoNextOn, undefined, PAPER.slice(0, 2))
+    await jump(1)
+    await tapOption('C')
+    expect(counter().text()).toContain('2/ 2')
+    expect(app.page().find('.card__submit').isVisible()).toBe(false)
+  })
+
+  it('a multiple pick is sent sorted; taking every pick back keeps an empty entry and greys the number', async () => {
+    await openExam()
+    await jump(2)
+    await tapOption('C')
+    await tapOption('A')
+    await openCard()
+    expect(cardStates()[2]).toBe('blue')
+    await handIn()
+    expect(sentSheet()[2]).toEqual({ id: 3, choice: ['A', 'C'] })
+  })
+
+  it('taking back both picks sends an empty choice', async () => {
+    await openExam((p) => p.http.on('/submit_test', { code: 7, data: [] }))
+    await jump(2)
+    await tapOption('C')
+    await tapOption('A')
+    await tapOption('C')
+    await tapOption('A')
+    await openCard()
+    expect(cardStates()[2]).toBe('grey')
+    await handIn()
+    expect(sentSheet()[2]).toEqual({ id: 3, choice: [] })
+  })
+
+  it.each([
+    ['blanks separated by "，" and "," lose their spaces', 3, ' 肺 ，心 , 肝 ', ['肺', '心', '肝']],
+    ['an emptied fill-in box sends one empty text', 3, '', ['']],
+    ['an essay goes as typed, in one piece', 4, ' 取坐位，深吸气,\n再咳嗽 ', [' 取坐位，深吸气,\n再咳嗽 ']],
+    ['the other essay type too', 5, '休息与吸氧', ['休息与吸氧']],
+  ])('%s', async (_label, index, text, choice) => {
+    await openExam()
+    await jump(index)
+    await type(text)
+    await openCard()
+    expect(cardStates()[index]).toBe(text === '' ? 'grey' : 'blue')
+    await handIn()
+    expect(sentSheet()[index]).toEqual({ id: index + 1, choice })
+  })
+
+  it('"确认答案" only says "成功"; the text counts once the box lost focus', async () => {
+    await openExam(() => {}, { id: '9002', usetime: '1' })
+    await jump(4)
+    await slide().find('.sheet__confirm').trigger('click')
+    expect(app.p.toast.last()).toBe('成功')
+    // typed, still focused: not on the sheet when the time runs out
+    ;(slide().find('textarea').element as HTMLTextAreaElement).value = '未离开输入框'
+    await settle(61_000)
+    expect(sentSheet()[4]).toEqual({ id: 5, choice: [] })
+  })
+
+  it('a paper answered on its third and then first question sends every question in paper order', async () => {
+    await openExam()
+    await jump(2)
+    await tapOption('D')
+    await jump(0)
+    await tapOption('A')
+    await handIn()
+    expect(sentSheet()).toEqual([
+      { id: 1, choice: ['A'] },
+      { id: 2, choice: [] },
+      { id: 3, choice: ['D'] },
+      { id: 4, choice: [] },
+      { id: 5, choice: [] },
+      { id: 6, choice: [] },
+      { id: 7, choice: [] },
+    ])
+  })
+
+  it('after a cancelled dialog a pick on an unanswered question replaces its empty entry and stays', async () => {
+    await openExam((p) => {
+      autoNextOn(p)
+      p.modal.answers.push(false)
+    })
+    await tapOption('A')
+    await handIn()
+    expect(app.p.http.sent('/submit_test')).toHaveLength(0)
+    await jump(1)
+    await tapOption('B')
+    expect(counter().text()).toContain('2/ 7')
+    await handIn()
+    expect(sentSheet()[1]).toEqual({ id: 2, choice: ['B'] })
+  })
+
+  it('a mark shows in the header on its question and as the small flag on its number', async () => {
+    await openExam()
+    const flag = () => app.page().find('[data-flag] img').attributes('src')
+    expect(flag()).toContain('image/ct/bj011.png')
+    await jump(1)
+    await app.page().find('[data-flag]').trigger('click')
+    await app.flush()
+    expect(flag()).toContain('image/ct/bj022.png')
+    await jump(0)
+    expect(flag()).toContain('image/ct/bj011.png')
+    await openCard()
+    const marked = app.page().findAll('.card__num').map((n) => n.find('.card__mark').exists())
+    expect(marked).toEqual([false, true, false, false, false, false, false])
+    await jump(1)
+    expect(flag()).toContain('image/ct/bj022.png')
+  })
+
+  it('the card shows its legend and only the hand-in button', async () => {
+    await openExam()
+    await openCard()
+    const legend = app.page().find('.card__legend').text()
+    for (const t of ['未答', '已答', '标记']) expect(legend).toContain(t)
+    expect(app.page().find('.card__submit').text()).toBe('提交考试')
+    expect(app.page().find('.card__restart').exists()).toBe(false)
+  })
+})
+
+describe('the hand-in', () => {
+  it.each([
+    ['the card button', handIn],
+    ['the back arrow', async () => {
+      await app.page().find('.qshell__back').trigger('click')
+      await app.flush()
+    }],
+    ['the back key', async () => {
+      await app.stack.backKey()
+      await app.flush()
+    }],
+  ])('with no answer, %s only says "请答题后再提交本次练习"', async (_label, start) => {
+    await openExam()
+    await start()
+    expect(app.p.toast.last()).toBe('请答题后再提交本次练习')
+    expect(app.p.modal.shown).toHaveLength(0)
+    expect(app.routes().at(-1)).toBe(PAGE)
+  })
+
+  it('the back key asks for the hand-in even while a layer is open, and closes none', async () => {
+    await openExam((p) => p.modal.answers.push(false))
+    await tapOption('A')
+    await openCard()
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.p.modal.shown[0]).toMatchObject({ title: '提示', content: '确认要交卷吗？' })
+    expect(app.page().find('.card__submit').isVisible()).toBe(true)
+    expect(app.routes().at(-1)).toBe(PAGE)
+  })
+
+  it('an accepted hand-in says so and opens the waiting page 1000 ms later', async () => {
+    await openExam()
+    await tapOption('A')
+    await handIn()
+    expect(app.p.http.sent('/submit_test')[0]).toMatchObject({ token: 'tok-1', uid: 1001, exam_id: 9002 })
+    expect(Object.keys(app.p.http.sent('/submit_test')[0])).toEqual(['token', 'uid', 'exam_id', 'option', 'time', 'start_time'])
+    expect(app.p.toast.last()).toBe('正在提交考试...')
+    await settle(999)
+    expect(app.routes().at(-1)).toBe(PAGE)
+    await settle(1)
+    expect(app.routes().slice(-3)).toEqual(['pages/exam/exam', PAGE, 'pages/exam/exam_waiting'])
+  })
+
+  it.each([
+    ['a refusal shows its bare code', { code: 4, data: [] }, ['4']],
+    ['a sign-in code is a code like any other', { code: 31, data: [] }, ['31']],
+    ['a transport failure shows nothing', FAIL, []],
+  ])('%s; the page stays and the paper can be handed in again', async (_label, answer, toasts) => {
+    await openExam((p) => p.http.queue('/submit_test', answer))
+    await tapOption('A')
+    await handIn()
+    expect(app.p.toast.texts()).toEqual(toasts)
+    expect(app.routes()).toEqual(['pages/exam/exam', PAGE])
+    expect(app.p.storage.has('nowtimes')).toBe(false)
+    // answering goes on; the second hand-in still carries the real start
+    await tapOption('B')
+    await handIn()
+    expect(app.p.http.sent('/submit_test')).toHaveLength(2)
+    expect(app.p.http.sent('/submit_test')[1]).toMatchObject({ time: 5400, start_time: '2024-03-05 08:07:09' })
+    expect(sentSheet(1)[0]).toEqual({ id: 1, choice: ['B'] })
+    await settle(1000)
+    expect(app.routes().at(-1)).toBe('pages/exam/exam_waiting')
+  })
+
+  it('sends one hand-in at a time: not while one is in flight, nor once it was accepted', async () => {
+    await openExam((p) => p.http.hold('/submit_test'))
+    await tapOption('A')
+    await handIn()
+    await handIn()
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+    app.p.http.release('/submit_test', { code: 200, data: [] })
+    await app.flush()
+    await handIn()
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+  })
+
+  it('the time running out while the dialog is open hands in, and the later confirm sends nothing more', async () => {
+    let answerDialog: (ok: boolean) => void = () => {}
+    await openExam((p) => {
+      p.modal.show = (o) => {
+        p.modal.shown.push(o)
+        return new Promise((resolve) => (answerDialog = resolve))
+      }
+    }, { id: '9002', usetime: '1' })
+    await tapOption('A')
+    await handIn()
+    await settle(61_000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+    answerDialog(true)
+    await settle(2000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+    expect(app.routes().filter((r) => r === 'pages/exam/exam_waiting')).toHaveLength(1)
+  })
+
+  it('layers open at zero stay open', async () => {
+    await openExam(() => {}, { id: '9002', usetime: '1' })
+    await app.page().find('[aria-label="设置"]').trigger('click')
+    await app.flush()
+    await settle(60_000)
+    expect(app.page().find('[data-settings-panel]').isVisible()).toBe(true)
+    expect(app.page().find('.rsp__label').text()).toBe('自动跳到下一题')
+  })
+})
