@@ -1,0 +1,103 @@
+// A mock paper from the home page: started after the count-down, answered, left and resumed
+// with "继续考试", handed in, the report read and the graded paper looked through.
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+
+const HOME = 'pages/practice/practice'
+const EXAM = 'pages/practice/mock/mock_exam_page'
+const RESULT = 'pages/practice/mock/mock_result'
+const REVIEW = 'pages/practice/mock/see_exam'
+
+let e: E2E
+beforeEach(async () => {
+  e = await startE2E()
+})
+afterEach(async () => {
+  expect(e.pageErrors).toEqual([])
+  await e.close()
+})
+afterAll(closeBrowser)
+
+const on = (route: string) => e.page.locator(`[data-route="${route}"]`)
+const slideOf = (q: Locator) => q.locator('.pager__slide[aria-hidden="false"]')
+const card = () => e.page.getByRole('dialog', { name: '答题卡' })
+
+async function jumpTo(q: Locator, n: number): Promise<void> {
+  await q.locator('.qshell__foot').click()
+  await card().getByRole('button', { name: String(n), exact: true }).click()
+  await expect.poll(() => q.locator('.qshell__now').innerText()).toBe(String(n))
+}
+
+describe('mock exam', () => {
+  it('start, answer, leave, "继续考试", hand in, the report and the graded paper', async () => {
+    const page = e.page
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    const home = on(HOME)
+    const firstPaper = home.locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' })
+    await firstPaper.getByRole('button', { name: '开始考试' }).click()
+    await home.getByText('考试即将开始：3S').waitFor()
+    await waitForRoute(page, EXAM)
+
+    const q = on(EXAM)
+    await q.locator('.qshell__counter').getByText('判断题').waitFor()
+    await expect.poll(() => q.locator('[data-clock]').innerText()).toMatch(/^01:29:5\d$/)
+    // 判断 right, 单选 wrong, 多选 right.
+    await slideOf(q).locator('[data-letter="A"]').click()
+    await jumpTo(q, 2)
+    await slideOf(q).locator('[data-letter="B"]').click()
+    await jumpTo(q, 3)
+    for (const l of ['C', 'A', 'B']) await slideOf(q).locator(`[data-letter="${l}"]`).click()
+    await q.locator('[data-flag]').click()
+
+    // Leave through the exit dialog: the home page offers to continue.
+    await q.locator('.qshell__back').click()
+    await page.getByRole('button', { name: '确定退出' }).click()
+    await waitForRoute(page, HOME)
+    await firstPaper.getByRole('button', { name: '继续考试' }).waitFor()
+    await firstPaper.getByRole('button', { name: '继续考试' }).click()
+    await page.getByText('您还有正在进行中的考试，请返回继续考试！').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await waitForRoute(page, EXAM)
+
+    // Back at question 3 with its picks and its mark.
+    await expect.poll(() => q.locator('.qshell__now').innerText()).toBe('3')
+    await expect.poll(() => slideOf(q).locator('.opt--picked').count()).toBe(3)
+    expect(await q.locator('[data-flag] img').getAttribute('src')).toContain('bj022')
+
+    await q.locator('.qshell__foot').click()
+    await card().getByText('提交考试').click()
+    await page.getByText('确认要交卷吗？').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await waitForRoute(page, RESULT)
+
+    const report = on(RESULT)
+    await report.getByText('·共10题·').waitFor()
+    await report.getByText('护理学基础模拟试卷（一）').waitFor()
+    expect(await report.locator('[data-score]').innerText()).toBe('25分')
+    expect(await report.locator('[data-line="rate"]').innerText()).toBe('正确率：30%')
+    const circles = await report
+      .locator('[data-circle]')
+      .evaluateAll((cs) => cs.map((c) => ['line-grey', 'bg-blue', 'bg-red'].find((k) => c.classList.contains(k))))
+    expect(circles.slice(0, 4)).toEqual(['bg-blue', 'bg-red', 'bg-blue', 'line-grey'])
+
+    await report.getByText('查看试卷').click()
+    await waitForRoute(page, REVIEW)
+    const review = on(REVIEW)
+    await review.locator('.qshell__counter').getByText('判断题').waitFor()
+    await jumpTo(review, 2)
+    const marks = await slideOf(review)
+      .locator('.gopt')
+      .evaluateAll((rows) => rows.map((r) => (r.classList.contains('gopt--right') ? '√' : r.classList.contains('gopt--wrong') ? '×' : '-')))
+    expect(marks).toEqual(['√', '×', '-', '-'])
+    await slideOf(review).getByText('正确答案：').waitFor()
+
+    // Leaving the review, then the report, ends on the home page with a fresh start offered.
+    await review.locator('.qshell__back').click()
+    await waitForRoute(page, RESULT)
+    await report.locator('.result__icon[aria-label="返回"]').click()
+    await waitForRoute(page, HOME)
+    await firstPaper.getByRole('button', { name: '开始考试' }).waitFor()
+  })
+})

@@ -1,0 +1,80 @@
+// The mock exam's clock: a number of seconds counted down once a second while its page is
+// open; time away from the page does not count. Hours do not wrap at 24.
+//
+//   const clock = useMockCountdown({ onZero: () => autoconfirm() })
+//   load: clock.start(seconds)      exit / hand-in / unload: clock.stop()
+//   header: {{ clock.hh.value }}:{{ clock.mm.value }}:{{ clock.ss.value }}
+import { ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import type { TimerId } from '@/platform/types'
+import { TICK_MS, twoDigits, type ClockFields } from './countdown'
+
+/** hh (unbounded), mm and ss of a number of seconds, each at least two digits. */
+export function secondsClock(second: number): ClockFields {
+  const s = Math.max(0, Math.floor(second))
+  return { hh: twoDigits(Math.floor(s / 3600)), mm: twoDigits(Math.floor(s / 60) % 60), ss: twoDigits(s % 60) }
+}
+
+export interface MockCountdown {
+  /** Seconds remaining. */
+  second: Ref<number>
+  /** Empty until the first tick. */
+  hh: Ref<string>
+  mm: Ref<string>
+  ss: Ref<string>
+  running(): boolean
+  start(seconds: number): void
+  /** No further tick; the clock keeps what it shows. */
+  stop(): void
+  /** The clock at 00:00:00. */
+  zero(): void
+  fields(): ClockFields
+}
+
+export function useMockCountdown(options: { onZero(): void }): MockCountdown {
+  const { timers } = platform()
+  const second = ref(0)
+  const hh = ref('')
+  const mm = ref('')
+  const ss = ref('')
+  let timer: TimerId | undefined
+
+  function stop() {
+    timers.clearInterval(timer)
+    timer = undefined
+  }
+  function zero() {
+    hh.value = '00'
+    mm.value = '00'
+    ss.value = '00'
+  }
+
+  function tick() {
+    // Never below zero: a paper of 0 minutes is handed in at the first tick.
+    second.value = Math.max(0, second.value - 1)
+    const f = secondsClock(second.value)
+    hh.value = f.hh
+    mm.value = f.mm
+    ss.value = f.ss
+    if (second.value > 0) return
+    stop()
+    zero()
+    options.onZero()
+  }
+
+  return {
+    second,
+    hh,
+    mm,
+    ss,
+    running: () => timer !== undefined,
+    start(seconds) {
+      stop()
+      second.value = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
+      timer = timers.setInterval(tick, TICK_MS)
+    },
+    stop,
+    zero,
+    fields: () => ({ hh: hh.value, mm: mm.value, ss: ss.value }),
+  }
+}

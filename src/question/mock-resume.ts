@@ -1,0 +1,131 @@
+// MockResumeStore: the storage keys through which one mock exam outlives its page. One mock
+// exam for the whole device; the timed mock exam page is the only writer.
+//
+//   "nowtime"       a mock exam is in progress (only its presence is read)
+//   "sid", "stime"  the paper being sat and its minutes: the list and the home page reopen it
+//   "second"        seconds left at the last confirmed exit (0 counts as absent)
+//   "subjectIndex"  question shown at the last confirmed exit
+//   "sublist"       the question list with its answers and marks
+//   "prauserans"    the answer list, one entry per answered question
+import { platform } from '@/platform'
+import type { StoredValue } from '@/platform/types'
+import { MOCK_IN_PROGRESS_KEY, MOCK_PAPER_KEY, MOCK_TIME_KEY } from '@/core/course'
+import { asList, isRecord } from '@/core/result'
+import type { AnswerEntry } from './judging'
+import type { QuestionId } from './record'
+
+export const MOCK_KEYS = {
+  nowtime: MOCK_IN_PROGRESS_KEY,
+  sid: MOCK_PAPER_KEY,
+  stime: MOCK_TIME_KEY,
+  second: 'second',
+  subjectIndex: 'subjectIndex',
+  sublist: 'sublist',
+  prauserans: 'prauserans',
+} as const
+
+const storage = () => platform().storage
+const present = (v: unknown) => v !== '' && v !== null && v !== undefined
+
+const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as StoredValue
+
+// A storage that refuses a write (full) keeps the previous value; the exam goes on.
+function put(key: string, value: StoredValue): void {
+  try {
+    storage().set(key, value)
+  } catch {
+    platform().log.log(`mock record not stored: ${key}`, 'question/mock-resume')
+  }
+}
+
+/** "nowtime" is set: the opening pages send the student back into the stored paper. */
+export function mockInProgress(): boolean {
+  return present(storage().get(MOCK_KEYS.nowtime))
+}
+
+/** The paper under "sid", as stored. */
+export function storedMockPaper(): StoredValue | '' {
+  return storage().get(MOCK_KEYS.sid)
+}
+
+/** The minutes under "stime", as stored. */
+export function storedMockTime(): StoredValue | '' {
+  return storage().get(MOCK_KEYS.stime)
+}
+
+/** Seconds left at the last confirmed exit; null when absent or 0. */
+export function storedSeconds(): number | null {
+  const v = storage().get(MOCK_KEYS.second)
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : null
+}
+
+export interface StoredAttempt {
+  /** The raw stored questions; the page checks their shape. */
+  questions: unknown[]
+  answers: AnswerEntry[]
+  index: number
+}
+
+function toEntries(value: unknown): AnswerEntry[] {
+  const out: AnswerEntry[] = []
+  for (const e of asList(value)) {
+    if (!isRecord(e) || (typeof e.id !== 'string' && typeof e.id !== 'number')) continue
+    if (out.some((o) => o.id === e.id)) continue
+    out.push({ id: e.id as QuestionId, arr: asList(e.arr).map((a) => (typeof a === 'string' ? a : String(a))) })
+  }
+  return out
+}
+
+/** The attempt kept under "sublist", "prauserans" and "subjectIndex"; null without a list. */
+export function storedAttempt(): StoredAttempt | null {
+  const list = storage().get(MOCK_KEYS.sublist)
+  if (!Array.isArray(list)) return null
+  const i = storage().get(MOCK_KEYS.subjectIndex)
+  const index = typeof i === 'number' && Number.isInteger(i) && i >= 0 ? i : 0
+  return { questions: list, answers: toEntries(storage().get(MOCK_KEYS.prauserans)), index }
+}
+
+/**
+ * Every opening of the timed page: "nowtime", "sid" and "stime" together. A list left by
+ * another paper (a failed hand-in, then another paper started) is dropped here, so that no
+ * hand-in carries one paper's answers under another paper's id.
+ */
+export function openAttempt(paperId: StoredValue, minutes: StoredValue, now: number): void {
+  const before = storage().get(MOCK_KEYS.sid)
+  if (present(before) && String(before) !== String(paperId)) dropAttempt()
+  put(MOCK_KEYS.nowtime, new Date(now).toISOString())
+  put(MOCK_KEYS.sid, paperId)
+  put(MOCK_KEYS.stime, minutes)
+}
+
+function dropAttempt(): void {
+  for (const k of [MOCK_KEYS.sublist, MOCK_KEYS.prauserans, MOCK_KEYS.subjectIndex, MOCK_KEYS.second]) storage().remove(k)
+}
+
+/** After a change of an answer: both lists. */
+export function writeAnswers(questions: unknown[], answers: AnswerEntry[]): void {
+  put(MOCK_KEYS.prauserans, plain(answers))
+  put(MOCK_KEYS.sublist, plain(questions))
+}
+
+/** After a toggle of a mark: the question list. */
+export function writeQuestions(questions: unknown[]): void {
+  put(MOCK_KEYS.sublist, plain(questions))
+}
+
+/** A confirmed exit: the seconds left and the position; everything else stays. */
+export function writeExit(secondsLeft: number, index: number): void {
+  put(MOCK_KEYS.second, secondsLeft)
+  put(MOCK_KEYS.subjectIndex, index)
+}
+
+/** A confirmed hand-in or the time-up: no longer in progress, and the time is spent. */
+export function endAttemptClock(): void {
+  storage().remove(MOCK_KEYS.nowtime)
+  storage().remove(MOCK_KEYS.second)
+}
+
+/** The result record has been answered: the store is empty. */
+export function clearAttempt(): void {
+  for (const k of [MOCK_KEYS.sid, MOCK_KEYS.stime, MOCK_KEYS.sublist, MOCK_KEYS.prauserans, MOCK_KEYS.subjectIndex]) storage().remove(k)
+}
