@@ -108,7 +108,7 @@ function sectionQuestions(store: Store, zid: number): StoredQuestion[] {
   return list
 }
 
-function findQuestion(store: Store, id: number): StoredQuestion | undefined {
+export function findQuestion(store: Store, id: number): StoredQuestion | undefined {
   const seeded = store.list<StoredQuestion>('questions').find((q) => q.id === id)
   if (seeded) return seeded
   const zid = Math.floor(id / 100000)
@@ -127,13 +127,13 @@ const favourites = (store: Store) => store.list<BookEntry>('favourites')
 const isFavourite = (store: Store, user: User, qid: number) => favourites(store).some((f) => f.uid === user.id && f.eid === qid)
 
 /** The notes the user keeps on the question, or null. */
-function notesOf(store: Store, user: User, qid: number): unknown[] | null {
+export function notesOf(store: Store, user: User, qid: number): unknown[] | null {
   const notes = store.list<{ uid: number; qid: number; id: number; note: string }>('questionNotes').filter((n) => n.uid === user.id && n.qid === qid)
   return notes.length ? notes.map(({ id, note }) => ({ id, note })) : null
 }
 
 /** The record as a question page receives it: no right answer, no analysis. */
-function delivered(store: Store, user: User, q: StoredQuestion) {
+export function delivered(store: Store, user: User, q: StoredQuestion) {
   return { id: q.id, type: q.type, class: q.class, collect: isFavourite(store, user, q.id) ? 1 : 0, name: q.name, option: q.option, note: notesOf(store, user, q.id) }
 }
 
@@ -164,7 +164,7 @@ export function judge(q: StoredQuestion, given: string[]): Verdict {
 }
 
 /** The wrong-question book gains a question answered wrongly (once). */
-function addToWrongBook(ctx: Ctx, user: User, q: StoredQuestion) {
+export function addToWrongBook(ctx: Ctx, user: User, q: StoredQuestion) {
   const book = ctx.store.list<BookEntry>('wrongBook')
   if (book.some((e) => e.uid === user.id && e.eid === q.id)) return
   const id = book.reduce((m, e) => Math.max(m, e.id), 0) + 1
