@@ -3,6 +3,7 @@
 import type {
   DiagnosticLog,
   HttpClient,
+  KeyboardMetrics,
   KeyValueStorage,
   LoadingService,
   LocalFiles,
@@ -196,6 +197,26 @@ export class FakeFiles implements LocalFiles {
   }
 }
 
+/** A keyboard a test opens and closes with `set(px)`. */
+export class FakeKeyboard implements KeyboardMetrics {
+  private px = 0
+  private readonly listeners = new Set<(px: number) => void>()
+  height() {
+    return this.px
+  }
+  onHeightChange(fn: (px: number) => void) {
+    this.listeners.add(fn)
+    return () => void this.listeners.delete(fn)
+  }
+  set(px: number) {
+    this.px = px
+    for (const fn of [...this.listeners]) fn(px)
+  }
+  listening(): number {
+    return this.listeners.size
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage
   http: FakeHttp
@@ -204,6 +225,7 @@ export interface FakePlatform extends Platform {
   loading: FakeLoading
   log: FakeLog
   files: FakeFiles
+  keyboard: FakeKeyboard
   /** Paths the image picker hands out next; null means the user cancelled. */
   picks: (string | null)[]
   shares: ShareRequest[]
@@ -247,5 +269,6 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     screen: { windowWidth: () => 375, windowHeight: () => 812, rpxToPx: (rpx) => (rpx * 375) / 750 },
+    keyboard: new FakeKeyboard(),
   }
 }

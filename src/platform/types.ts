@@ -104,6 +104,14 @@ export interface ScreenMetrics {
   rpxToPx(rpx: number): number
 }
 
+/** The on-screen keyboard's height, for bars that stand on top of it. */
+export interface KeyboardMetrics {
+  /** The height the keyboard covers now, in CSS pixels; 0 while it is closed. */
+  height(): number
+  /** Calls `fn` with each new height; returns the function that stops it. */
+  onHeightChange(fn: (px: number) => void): () => void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: HttpClient
@@ -117,4 +125,5 @@ export interface Platform {
   share: ShareService
   capture: PageCapture
   screen: ScreenMetrics
+  keyboard: KeyboardMetrics
 }

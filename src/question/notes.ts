@@ -141,3 +141,44 @@ export function takeFetchedNote(current: NoteHolder | undefined, fetchedList: un
   current.judgeList.note = toNoteList(fetched.note)
   return true
 }
+
+// The notes viewer and its editor: a noted question carries one note, named by its `nid`.
+export const NOTED_EDITOR_ROUTE = 'pages/practice/notes/update_note'
+
+/** The editor's query: the note id as JSON and the note as the JSON text of its "＋" form. */
+export function notedNoteQuery(nid: unknown, note: string): Query {
+  return { id: JSON.stringify(nid ?? null), note: JSON.stringify(toFullWidthPlus(note)) }
+}
+
+/** What the editor reads of a noted question: its note id and the verdict that holds the note. */
+export interface NotedHolder {
+  nid: unknown
+  judgeList: unknown
+}
+
+/** The handle the notes viewer exposes: its live list (`newArr`), changed in place. */
+export interface NotedQuestionsHandle {
+  newArr(): readonly NotedHolder[]
+}
+
+export function isNotedQuestionsHandle(value: unknown): value is NotedQuestionsHandle {
+  return isRecord(value) && typeof value.newArr === 'function'
+}
+
+/** The one note of a noted question as the notes block shows it; null when it has none. */
+export function notedNoteList(nid: unknown, note: unknown): NoteRecord[] | null {
+  if (note === null || note === undefined) return null
+  const id = typeof nid === 'number' || typeof nid === 'string' ? nid : ''
+  return [{ id, note: asText(note) }]
+}
+
+/** After a change is saved: every question with the note's id shows the saved content. */
+export function writeNotedNote(list: readonly NotedHolder[], nid: NoteId, content: string): number {
+  let changed = 0
+  for (const q of list) {
+    if (!isRecord(q) || asText(q.nid) !== asText(nid) || asText(nid) === '' || !isRecord(q.judgeList)) continue
+    q.judgeList.note = notedNoteList(nid, content)
+    changed++
+  }
+  return changed
+}

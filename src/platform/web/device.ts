@@ -1,4 +1,4 @@
-import type { ImagePicker, LocalFiles, PageCapture, ScreenMetrics, ShareRequest, ShareService } from '../types'
+import type { ImagePicker, KeyboardMetrics, LocalFiles, PageCapture, ScreenMetrics, ShareRequest, ShareService } from '../types'
 
 export function createImagePicker(files: LocalFiles): ImagePicker {
   return {
@@ -112,4 +112,35 @@ export const webScreen: ScreenMetrics = {
   windowWidth: () => Math.min(window.innerWidth, MAX_COLUMN),
   windowHeight: () => window.innerHeight,
   rpxToPx: (rpx) => (rpx * Math.min(window.innerWidth, MAX_COLUMN)) / 750,
+}
+
+/**
+ * A browser tells of its keyboard only through the visual viewport: the part of the window
+ * it no longer shows at the bottom. Where the window itself shrinks, that part is 0.
+ */
+function coveredHeight(): number {
+  const vv = window.visualViewport
+  if (!vv) return 0
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop))
+}
+
+export const webKeyboard: KeyboardMetrics = {
+  height: coveredHeight,
+  onHeightChange(fn) {
+    const vv = window.visualViewport
+    if (!vv) return () => {}
+    let last = coveredHeight()
+    const changed = () => {
+      const px = coveredHeight()
+      if (px === last) return
+      last = px
+      fn(px)
+    }
+    vv.addEventListener('resize', changed)
+    vv.addEventListener('scroll', changed)
+    return () => {
+      vv.removeEventListener('resize', changed)
+      vv.removeEventListener('scroll', changed)
+    }
+  },
 }

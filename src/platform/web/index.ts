@@ -3,7 +3,7 @@ import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createLocalFiles } from './files'
 import { vantLoading, vantModal, vantToast } from './ui'
-import { createImagePicker, createPageCapture, createShareService, webScreen } from './device'
+import { createImagePicker, createPageCapture, createShareService, webKeyboard, webScreen } from './device'
 
 export function createWebPlatform(): Platform {
   const files = createLocalFiles()
@@ -26,5 +26,6 @@ export function createWebPlatform(): Platform {
     share: createShareService(files),
     capture: createPageCapture(files),
     screen: webScreen,
+    keyboard: webKeyboard,
   }
 }
