@@ -6,9 +6,15 @@ import { legal } from './legal'
 import { reading } from './reading'
 import { questions } from './questions'
 import { notes } from './notes'
+import { notesList } from './notes-list'
+import { drills } from './drills'
+import { exams } from './exams'
+import { statsNews } from './stats-news'
+import { examHistory } from './exam-history'
+import { mock } from './mock'
 
 // One record per area; a new area is one more file and one more entry here.
-const areas: Record<string, Handler>[] = [account, practice, reading, sms, legal, questions, notes]
+const areas: Record<string, Handler>[] = [account, practice, reading, sms, legal, questions, notes, notesList, exams, drills, examHistory, statsNews, mock]
 
 export function buildRegistry(): Map<string, Handler> {
   const registry = new Map<string, Handler>()
