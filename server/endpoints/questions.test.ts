@@ -146,4 +146,12 @@ describe('/decide_result and the section records', () => {
     expect((await post(s.app, 'add_practice_number', { ...me, zid: 2, lid: 101, number: 2 })).code).toBe(200)
     expect((await post(s.app, 'add_practice_number', { ...me, zid: 2, lid: 101, number: 'many' })).code).toBe(400)
   })
+
+  it('keeps a mock exam record, which names its paper instead of a section', async () => {
+    const body = { uid: me.uid, zid: '', lid: 101, accuracy: '', sum: 10, error: '', right: '', sid: 1, answer_time: 300, pass: 35 }
+    expect((await post(s.app, 'add_user_chapter', body)).code).toBe(200)
+    expect(s.store.list('mockRecords')).toEqual([expect.objectContaining({ uid: me.uid, sid: 1, pass: 35, answer_time: 300 })])
+    expect(s.store.list('userChapters')).toEqual([])
+    expect((await post(s.app, 'add_user_chapter', { ...body, sid: '' })).code).toBe(400)
+  })
 })

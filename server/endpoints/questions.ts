@@ -266,8 +266,14 @@ export const questions: Record<string, Handler> = {
     const user = ctx.store.userById(body.uid)
     const zid = idOf(body.zid)
     const lid = idOf(body.lid)
-    if (!user || zid === null || lid === null) return fail(BAD_REQUEST)
     const num = (v: unknown) => idOf(v) ?? 0
+    // A mock exam's record names its paper (`sid`) instead of a section.
+    const sid = idOf(body.sid)
+    if (user && lid !== null && zid === null && sid !== null) {
+      ctx.store.list('mockRecords').push({ uid: user.id, lid, sid, sum: num(body.sum), pass: num(body.pass), answer_time: num(body.answer_time), time: stamp(ctx.now()) })
+      return ok([])
+    }
+    if (!user || zid === null || lid === null) return fail(BAD_REQUEST)
     ctx.store.list<UserChapterRecord>('userChapters').push({
       uid: user.id,
       zid,
