@@ -39,7 +39,7 @@ export async function createTestApp(setup?: (p: FakePlatform) => void): Promise<
   const stack = installNavigation(new PageStack(PAGE_TABLE, { onError: (e) => errors.push(e) }))
   const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar: TAB_BAR, hasPage }) }, { attachTo: document.body })
   const flush = async () => {
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 10; i++) {
       await stack.idle()
       await flushPromises()
     }
