@@ -1,5 +1,6 @@
 import { post } from '@/core/api'
 import { isRecord } from '@/core/result'
+import { firstFrameAsVideo } from '@/core/html'
 
 /**
  * The server's HTML version of a legal text, its first "iframe" written as "video";
@@ -8,5 +9,5 @@ import { isRecord } from '@/core/result'
 export async function loadLegalHtml(endpoint: '/get_user_agreement' | '/get_privacy_policy'): Promise<string | undefined> {
   const res = await post(endpoint, {})
   const text = res && isRecord(res.data) ? res.data.text : undefined
-  return typeof text === 'string' ? text.replace('iframe', 'video') : undefined
+  return typeof text === 'string' ? firstFrameAsVideo(text) : undefined
 }

@@ -88,9 +88,9 @@ describe('news article', () => {
     return page(ARTICLE).findComponent(SafeHtml).props('html') as string
   }
 
-  it('turns only the first "iframe" into "video" and hands the HTML to SafeHtml', async () => {
+  it('turns only the first frame into a video, closed where the frame closed, and hands the HTML to SafeHtml', async () => {
     expect(await openArticle({ text: '<iframe src="/v1.mp4"></iframe><p>iframe</p><iframe src="/v2.mp4"></iframe>' })).toBe(
-      '<video src="/v1.mp4"></iframe><p>iframe</p><iframe src="/v2.mp4"></iframe>',
+      '<video src="/v1.mp4"></video><p>iframe</p><iframe src="/v2.mp4"></iframe>',
     )
   })
 
