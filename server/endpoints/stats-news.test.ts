@@ -60,6 +60,34 @@ describe('practice statistics', () => {
     expect(scores.data[0]).not.toHaveProperty('uid')
     expect(await post(s.app, 'statistics_simulation', { ...me, lid: 102 })).toEqual({ code: 2, data: [] })
   })
+
+  it('adds every scored hand-in of the course after the seeded scores, once, and only for its user', async () => {
+    const handIn = async (who: typeof me, lid: number, sid: number, array: unknown[]) => {
+      const { data } = await post(s.app, 'decide_simulation', { ...who, lid, sid, array: JSON.stringify(array), when: 120 })
+      // The page's own result record of the same hand-in.
+      await post(s.app, 'add_user_chapter', { uid: who.uid, zid: '', lid, sid, sum: 10, pass: data.report[0].pass, answer_time: 120 })
+      return data.report[0].pass as number
+    }
+    const first = await handIn(me, 101, 2, [])
+    const second = await handIn(me, 101, 1, [{ id: 5002, arr: ['A'] }, { id: 5001, arr: ['B'] }])
+    const only = await handIn(me, 103, 3, [])
+    const rows = (await post(s.app, 'statistics_simulation', { ...me, lid: 101 })).data
+    expect(rows.map((m: { practice_name: string; percentage_complete: number }) => [m.practice_name, m.percentage_complete])).toEqual([
+      ['护理学基础模拟试卷（一）', 86],
+      ['护理学基础模拟试卷（二）', 72],
+      ['护理学基础模拟试卷（三）', 59.5],
+      ['护理学基础模拟试卷（二）', first],
+      ['护理学基础模拟试卷（一）', second],
+    ])
+    expect(new Set(rows.map((m: { id: number }) => m.id)).size).toBe(5)
+    expect(Object.keys(rows[3]).sort()).toEqual(['id', 'percentage_complete', 'practice_name'])
+    // A course with hand-ins and no seeded score.
+    expect((await post(s.app, 'statistics_simulation', { ...me, lid: 103 })).data).toEqual([
+      { id: expect.any(Number), practice_name: '计算机应用基础模拟试卷', percentage_complete: only },
+    ])
+    const other = await signIn(s.app, 'lisi')
+    expect((await post(s.app, 'statistics_simulation', { ...other, lid: 101 })).code).toBe(2)
+  })
 })
 
 describe('news', () => {

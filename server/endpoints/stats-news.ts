@@ -1,5 +1,7 @@
 import type { User } from '../store'
 import { BAD_REQUEST, fail, ok, type Answer, type Ctx, type Handler } from '../types'
+import type { MockResult } from './mock'
+import type { MockPaperRow } from './practice'
 
 // Practice statistics per course, the mock scores of a course, and the news articles.
 
@@ -32,6 +34,9 @@ export interface MockScore {
   practice_name: string
   percentage_complete: number
 }
+
+/** Row keys of stored hand-ins, clear of the seeded scores' ids. */
+const HAND_IN_ID_BASE = 100000
 
 export interface NewsArticle {
   id: number
@@ -80,13 +85,23 @@ export const statsNews: Record<string, Handler> = {
     return ok([{ arr: [counters], day }])
   }),
 
+  // The seeded scores, then every scored hand-in of the course's mock papers, oldest first.
   statistics_simulation: signedIn((body, ctx, user) => {
     const lid = idOf(body.lid)
     if (lid === null) return fail(BAD_REQUEST)
-    const rows = ctx.store
+    const seeded = ctx.store
       .list<MockScore>('mockScores')
       .filter((m) => m.uid === user.id && m.lid === lid)
       .map(({ uid: _uid, lid: _lid, ...row }) => row)
+    const papers = ctx.store.list<MockPaperRow>('mockPapers')
+    // Scored by /decide_simulation; the client's own /add_user_chapter record of the same
+    // hand-in ("mockRecords") is not counted again.
+    const handedIn = ctx.store.list<MockResult>('mockResults').flatMap((r, n) =>
+      r.uid === user.id && r.lid === lid
+        ? [{ id: HAND_IN_ID_BASE + n, practice_name: papers.find((p) => p.id === r.sid)?.practice_name ?? '', percentage_complete: r.pass }]
+        : [],
+    )
+    const rows = [...seeded, ...handedIn]
     return rows.length ? ok(rows) : fail(NONE)
   }),
 

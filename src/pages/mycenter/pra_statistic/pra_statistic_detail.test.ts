@@ -235,8 +235,8 @@ describe('statistics share picture', () => {
       ['模拟考试', 60, 430],
       ['模拟一', 30, 460], ['86分', 260, 460], ['模拟二', 30, 490], ['59.5分', 260, 490],
     ])
-    expect(ctx.texts[0]).toMatchObject({ font: '16px bold 微软雅黑', colour: '#ffffff', align: 'center' })
-    expect(ctx.texts[2]).toMatchObject({ font: '40px bold 微软雅黑', colour: '#2E9EFF' })
+    expect(ctx.texts[0]).toMatchObject({ font: 'bold 16px 微软雅黑', colour: '#ffffff', align: 'center' })
+    expect(ctx.texts[2]).toMatchObject({ font: 'bold 40px 微软雅黑', colour: '#2E9EFF' })
     expect(ctx.texts.slice(-4).map((t) => t.align)).toEqual(['left', 'right', 'left', 'right'])
     // Four outlines, radius 30 cut to half the height.
     const arcs = ctx.path.filter((s) => s[0] === 'moveTo' || s[0] === 'stroke')

@@ -1,5 +1,6 @@
-// The practice statistics picture, drawn on the 300 x 600 canvas "myCanvas". A text's y is its
-// baseline; from the course name on, texts are centred on their x until the mock rows.
+// The practice statistics picture, drawn on the 300 x 600 canvas "myCanvas". All texts are bold
+// "微软雅黑". A text's y is its baseline; from the course name on, texts are centred on their x
+// until the mock rows.
 import { asNumber, asText, type Rec } from '@/core/result'
 
 export const PICTURE_WIDTH = 300
@@ -22,7 +23,8 @@ type Ctx = Pick<
 >
 
 function text(ctx: Ctx, value: string, x: number, y: number, size: number, colour: string) {
-  ctx.font = `${size}px bold ${FAMILY}`
+  // Weight before size: a canvas reads "14px bold 微软雅黑" as the family "bold 微软雅黑", not bold.
+  ctx.font = `bold ${size}px ${FAMILY}`
   ctx.fillStyle = colour
   ctx.fillText(value, x, y)
 }
