@@ -10,6 +10,7 @@ import { onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { post } from '@/core/api'
 import { navigateBack } from '@/core/nav'
+import { usePageContext } from '@/platform/page-context'
 import { uploadPicture } from '@/core/upload'
 import { fromFullWidthPlus, isPictureNote, type NoteId } from './notes'
 
@@ -56,6 +57,7 @@ export function useNoteEditor(): NoteEditor {
   // Only the latest picture choice may fill the picture in.
   let pickSeq = 0
   let stopKeyboard: (() => void) | null = null
+  const page = usePageContext()
 
   const toHeight = (px: number) => (px > 0 ? `${px}px` : '0')
 
@@ -95,7 +97,10 @@ export function useNoteEditor(): NoteEditor {
   }
 
   function closeAfterPause() {
-    platform().timers.setTimeout(() => void navigateBack(1), BACK_PAUSE_MS)
+    // Left by the back arrow during the pause: going back again would close the page beneath.
+    platform().timers.setTimeout(() => {
+      if (page.stack.top === page.entry) void navigateBack(1)
+    }, BACK_PAUSE_MS)
   }
 
   async function send(endpoint: string, values: Record<string, unknown>) {

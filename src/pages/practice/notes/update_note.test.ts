@@ -96,6 +96,17 @@ describe('note editor for noted questions: saving', () => {
     expect(app.routes()).toEqual([LIST, VIEWER])
   })
 
+  it('left by the back arrow during the pause: the viewer stays open when the pause ends', async () => {
+    app.p.http.on('/up_note', { code: 200, data: [] })
+    await openEditor(query(5, '旧的'))
+    await tap('保存')
+    await later(300)
+    await tap('返回')
+    expect(app.routes()).toEqual([LIST, VIEWER])
+    await later(700)
+    expect(app.routes()).toEqual([LIST, VIEWER])
+  })
+
   it('an empty box and no picture sends an empty note', async () => {
     app.p.http.on('/up_note', { code: 200, data: [] })
     await openEditor(query(5, '旧的'))
