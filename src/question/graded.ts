@@ -32,6 +32,13 @@ export const GRADED_LEGEND: LegendEntry[] = [
   { text: '错误', colour: 'red' },
 ]
 
+/** The formal paper's legend keeps its green "正确" marker, although right numbers are blue. */
+export const FORMAL_PAPER_LEGEND: LegendEntry[] = [
+  { text: '未答', colour: 'grey' },
+  { text: '正确', colour: 'green' },
+  { text: '错误', colour: 'red' },
+]
+
 export interface GradedFields {
   answer: unknown
   choice: unknown

@@ -77,8 +77,9 @@ describe('exam result report', () => {
   it.each([
     [[graded(1, '单选', ['A'], ['A']), graded(2, '单选', ['A'], ['A']), graded(3, '单选', ['A'], ['B'])], '67'],
     [[graded(1, '填空', [], [])], '100'],
+    [Array.from({ length: 40 }, (_, i) => graded(i + 1, '单选', ['A'], [i < 23 ? 'A' : 'B'])), '58'],
     [[], '--'],
-  ])('accuracy of a paper: %j shows %s', async (list, shown) => {
+  ])('accuracy of a paper: %# shows %s', async (list, shown) => {
     app.p.http.on('/history_details', { code: 200, data: list })
     await openResult()
     expect(fact('accuracy')).toBe(`正确率：${shown}%`)

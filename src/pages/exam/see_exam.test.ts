@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { Slider } from 'vant'
 import { graded } from '@/question/graded.fixture'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 
@@ -133,6 +134,8 @@ describe('the review frame', () => {
     expect(page().find('.qshell__total').text()).toBe('/ 2')
     await openCard()
     expect(app.wrapper.findAll('.card__key').map((k) => k.text())).toEqual(['未答', '正确', '错误'])
+    // The legend's "正确" marker is green, although right numbers are filled blue.
+    expect(app.wrapper.findAll('.card__dot').map((d) => d.classes().find((c) => c.startsWith('card__dot--')))).toEqual(['card__dot--grey', 'card__dot--green', 'card__dot--red'])
     expect(cardStates()).toEqual(['red', 'grey'])
     expect(app.wrapper.find('.black-red, .black-bod').exists()).toBe(false)
     await app.wrapper.findAll('.card__num')[1].trigger('click')
@@ -141,7 +144,7 @@ describe('the review frame', () => {
     expect(page().find('.qshell__now').text()).toBe('2')
   })
 
-  it('the settings panel has no auto-next switch; a mode change sends /my_setting with backdrop only', async () => {
+  it('the settings panel has no auto-next switch; a mode change sends /my_setting with backdrop only, a font size with size only', async () => {
     await openPaper(two())
     expect(app.p.http.sent('/get_setting')).toHaveLength(1)
     await page().find('[aria-label="设置"]').trigger('click')
@@ -152,6 +155,9 @@ describe('the review frame', () => {
     await panel.findAll('.rsp__mode')[1].trigger('click')
     await app.flush()
     expect(app.p.http.sent('/my_setting')).toEqual([{ token: 'tk', uid: 1001, backdrop: 2 }])
+    app.wrapper.findComponent(Slider).vm.$emit('change', 100)
+    await app.flush()
+    expect(app.p.http.sent('/my_setting')[1]).toEqual({ token: 'tk', uid: 1001, size: 100 })
   })
 
   it.each([
