@@ -211,6 +211,10 @@ describe.each(PAGES)('$kind practice', (page) => {
     await d.app.flush()
     const sent = JSON.parse(d.app.stack.top!.query.data) as { note: string }[]
     expect(sent[0].note).toBe(page.kind === 'random' ? '1+1' : '1＋1')
+    // The page's own copy keeps "+": it shows again when the editor comes back unsaved.
+    const beneath = d.app.stack.entries.value.find((e) => e.def.route === page.route)!
+    const list = (beneath.handle as { subjectlist: () => { judgeList: { note: { note: string }[] } }[] }).subjectlist()
+    expect(list[0].judgeList.note[0].note).toBe('1+1')
   })
 
   it('a note changed in the editor is written into this page through its handle', async () => {

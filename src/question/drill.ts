@@ -103,6 +103,7 @@ export function useDrillPractice(kind: DrillKind) {
 
   // Set when the list answer ended the visit (closing code or sign-in expiry).
   let ended = false
+  /** The list answer's code; undefined while none has arrived (a transport failure). */
   let listCode: unknown
   const loadList = useQuestionListLoader(state, {
     endpoint: LIST_ENDPOINT[kind],
@@ -116,6 +117,7 @@ export function useDrillPractice(kind: DrillKind) {
             ended = true
           },
           intercept: (res: ApiResult) => {
+            listCode = res.code
             ended = handleTokenExpiry(res.code, 'pairOnly')
             return ended
           },
@@ -162,7 +164,17 @@ export function useDrillPractice(kind: DrillKind) {
     // An empty book (code 2, or no entries); a sign-in that is no longer valid is not one.
     empty.value = books && listCode !== undefined && count === 0 && !isTokenExpired(listCode)
     if (count > 0) onSlideChange(Math.min(state.indexs, count - 1))
-    if (kind === 'random' && !guideDismissed()) tankuang.value = true
+    else if (listCode !== undefined) forgetCurrent()
+    // The guide lies over a set that arrived, not over a failed request.
+    if (kind === 'random' && listCode !== undefined && !guideDismissed()) tankuang.value = true
+  }
+
+  /** A list without entries (the last one deleted): the header acts on no question any more. */
+  function forgetCurrent() {
+    state.currentType = 0
+    state.tmid = ''
+    state.userFavor = 0
+    tmeid.value = ''
   }
 
   onPageLoad(() => {

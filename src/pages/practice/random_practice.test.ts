@@ -2,7 +2,7 @@
 // multiple-choice reading. The judged loop it shares with the books is in question/drill.test.ts.
 import { describe, expect, it, vi } from 'vitest'
 import { LIST, entry, judge, openDrill, useRealTimersAfterEach } from '@/question/drill.fixture'
-import type { FakePlatform } from '@/platform/fakes'
+import { FAIL, type FakePlatform } from '@/platform/fakes'
 
 useRealTimersAfterEach()
 
@@ -86,6 +86,15 @@ describe('the first-use guide', () => {
     expect(d.app.page().find('.guide').exists()).toBe(false)
     expect(d.p.storage.get('tankuangs')).toBe('true')
     expect(d.app.routes()).toEqual([PAGE])
+  })
+
+  it('stays away while the set has not arrived (a transport failure)', async () => {
+    const d = await open((fp) => {
+      fp.storage.remove('tankuangs')
+      fp.http.queue('/random_practice', FAIL)
+    })
+    expect(d.app.page().find('.guide').exists()).toBe(false)
+    expect(d.p.storage.has('tankuangs')).toBe(false)
   })
 
   it('stays away once dismissed, here or on the chapter list', async () => {

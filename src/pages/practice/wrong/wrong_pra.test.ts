@@ -79,6 +79,11 @@ describe('deletion', () => {
     expect(d.list()).toEqual([])
     expect(d.text()).toContain('暂没有错题记录')
     expect(d.app.page().find('.pager__slide').exists()).toBe(false)
+    // The header no longer acts on the deleted question.
+    expect(d.counter()).not.toContain('单选题')
+    expect(d.app.page().find('.star').exists()).toBe(false)
+    await remove(d)
+    expect(d.p.http.sent('/del_wrong_practice')).toHaveLength(1)
   })
 
   it('a delete without an answer changes nothing', async () => {
