@@ -39,7 +39,14 @@ it('starts an exam from the tab, answers it, hands it in and reaches the waiting
   await expect.poll(() => card.innerText()).toContain('考试时长：90分钟')
   await card.getByRole('button', { name: '开始考试' }).click()
   await expect.poll(() => tab.locator('[data-start-overlay]').innerText()).toContain('考试即将开始：3S')
+  // the overlay covers the whole page, the tab bar too: taps on the blocks and tabs go nowhere
+  for (const target of [tab.locator('[data-history]'), page.locator('.tab-bar__item', { hasText: '我的' })]) {
+    const box = await target.boundingBox()
+    if (!box) throw new Error('target not laid out')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  }
   await waitForRoute(page, EXAM, 6000)
+  expect(await page.locator('[data-route="pages/exam/history_exam"], [data-route="pages/mycenter/mycenter"]').count()).toBe(0)
 
   const q = page.locator(`[data-route="${EXAM}"]`)
   await q.locator('.qshell__counter').waitFor()
