@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { PageStack, type PageEntry, type Query } from '@/platform/page-stack'
 import PageStackView from '@/platform/shell/PageStackView.vue'
 import { installNavigation } from '@/core/nav'
-import { PAGE_TABLE, TAB_BAR, hasPage } from '@/core/pages'
+import { PAGE_TABLE, TAB_BAR } from '@/core/pages'
 
 export interface TestApp {
   p: FakePlatform
@@ -37,7 +37,7 @@ export async function createTestApp(setup?: (p: FakePlatform) => void): Promise<
   installPlatform(p)
   const errors: unknown[] = []
   const stack = installNavigation(new PageStack(PAGE_TABLE, { onError: (e) => errors.push(e) }))
-  const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar: TAB_BAR, hasPage }) }, { attachTo: document.body })
+  const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar: TAB_BAR }) }, { attachTo: document.body })
   const flush = async () => {
     for (let i = 0; i < 10; i++) {
       await stack.idle()

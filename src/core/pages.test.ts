@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, PAGE_TABLE, TAB_BAR, hasPage } from './pages'
+import { ENTRY_PAGE, PAGE_TABLE, TAB_BAR } from './pages'
 
 describe('page table', () => {
   it('registers the 49 routes once each, the entry page first', () => {
@@ -41,13 +41,9 @@ describe('page table', () => {
     ])
   })
 
-  it('a route finds its page file by its own path', () => {
-    expect(hasPage('pages/login/login')).toBe(true)
-    expect(hasPage('pages/nowhere')).toBe(false)
-  })
-
-  it('a route without its page yet loads an empty placeholder instead of failing', async () => {
-    const def = PAGE_TABLE.find((d) => d.route === 'pages/exam/waiting')!
-    await expect(def.load()).resolves.toBeTruthy()
-  })
+  it('every route loads its own page', async () => {
+    const pages = await Promise.all(PAGE_TABLE.map((d) => d.load()))
+    expect(pages.every(Boolean)).toBe(true)
+    expect(new Set(pages).size).toBe(49)
+  }, 60_000)
 })

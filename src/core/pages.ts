@@ -4,8 +4,6 @@ import type { RouteDef, TitleButton } from '@/platform/page-stack'
 // Every page is its own chunk, loaded on its first open.
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
-const notBuilt = () => import('./NotBuilt.vue')
-
 type Row = [route: string, title: string, flags?: { tab?: number; own?: boolean; pull?: boolean; button?: TitleButton }]
 
 const OWN = { own: true }
@@ -63,14 +61,10 @@ const ROWS: Row[] = [
   ['pages/exam/see_wrong', '错题详情', OWN],
 ]
 
-/** Whether the route has its own page in this build. */
-export function hasPage(route: string): boolean {
-  return `../${route}.vue` in modules
-}
-
 async function loader(route: string): Promise<Component> {
   const mod = modules[`../${route}.vue`]
-  return (await (mod ?? notBuilt)()).default
+  if (!mod) throw new Error(`no page file for ${route}`)
+  return (await mod()).default
 }
 
 export const PAGE_TABLE: readonly RouteDef[] = ROWS.map(([route, title, f = {}]) => ({

@@ -52,7 +52,7 @@ async function setup() {
   const exits: number[] = []
   const stack = new PageStack(table, { onExitApp: () => exits.push(1), onError: (e) => { throw e } })
   const tabBar = { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] }
-  const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar, hasPage: () => true }) })
+  const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar }) })
   const settle = async () => {
     await stack.idle()
     await nextTick()

@@ -81,7 +81,7 @@ async function openQuestionPage(options: Omit<QuestionBackOptions, 'leave'> & { 
     { route: 'question', title: '', ownHeader: true, load: async () => QuestionPage },
   ]
   stack = installNavigation(new PageStack(table, { onError: (e) => { throw e } }))
-  view = mount({ render: () => h(PageStackView, { stack, tabBar: TAB_BAR, hasPage: () => true }) })
+  view = mount({ render: () => h(PageStackView, { stack, tabBar: TAB_BAR }) })
   await stack.navigateTo('list')
   await stack.navigateTo('question')
 }
