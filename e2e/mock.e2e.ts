@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core'
 import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
 
 const HOME = 'pages/practice/practice'
+const LIST = 'pages/practice/mock/mock_exam'
 const EXAM = 'pages/practice/mock/mock_exam_page'
 const RESULT = 'pages/practice/mock/mock_result'
 const REVIEW = 'pages/practice/mock/see_exam'
@@ -99,5 +100,34 @@ describe('mock exam', () => {
     await report.locator('.result__icon[aria-label="返回"]').click()
     await waitForRoute(page, HOME)
     await firstPaper.getByRole('button', { name: '开始考试' }).waitFor()
+  })
+
+  it('from the paper list: the overlay, the exit, then any paper leads back into the one in progress', async () => {
+    const page = e.page
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    await on(HOME).getByText('模拟考试', { exact: true }).first().click()
+    await waitForRoute(page, LIST)
+    const list = on(LIST)
+    const paper = (name: string) => list.locator('.paper').filter({ hasText: name })
+    await paper('护理学基础模拟试卷（一）').getByRole('button', { name: '开始考试' }).click()
+    await list.getByText('考试即将开始：3S').waitFor()
+    await waitForRoute(page, EXAM)
+
+    const q = on(EXAM)
+    await q.locator('.qshell__counter').getByText('判断题').waitFor()
+    await slideOf(q).locator('[data-letter="B"]').click()
+    await q.locator('[data-clock]').click()
+    await page.getByRole('button', { name: '确定退出' }).click()
+    await waitForRoute(page, LIST)
+    await paper('护理学基础模拟试卷（一）').getByRole('button', { name: '继续考试' }).waitFor()
+
+    // Another paper's "开始考试" still leads into the paper in progress, with its own duration.
+    await paper('护理学基础模拟试卷（二）').getByRole('button', { name: '开始考试' }).click()
+    await page.getByText('您还有正在进行中的考试，请返回继续考试！').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await waitForRoute(page, EXAM)
+    await expect.poll(() => q.locator('[data-clock]').innerText()).toMatch(/^01:29:\d\d$/)
+    await expect.poll(() => slideOf(q).locator('.opt--picked').innerText()).toContain('B.')
   })
 })

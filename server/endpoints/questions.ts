@@ -251,7 +251,7 @@ export const questions: Record<string, Handler> = {
     }
     const count = list.length
     const report = {
-      accuracy: `${Math.round((right / count) * 100)}%`,
+      accuracy: `${Math.round((right * 100) / count)}%`,
       count,
       right,
       wrong,

@@ -61,6 +61,8 @@ export function useMockExam() {
   const { storage, toast, timers } = platform()
   const state = reactive(initialSheetPageState())
   let usetime = 0
+  // The route named a paper and the attempt was opened: only then does an exit store anything.
+  let opened = false
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
@@ -109,6 +111,7 @@ export function useMockExam() {
     // A route that names no paper starts nothing and touches no stored attempt.
     if (paper === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) return
     usetime = minutes
+    opened = true
     openAttempt(paper, minutes, timers.now())
     clock.start(storedSeconds() ?? 60 * minutes)
     if (!resume()) void fetchPaper()
@@ -197,7 +200,7 @@ export function useMockExam() {
     const ok = await platform().modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
     // A hand-in on its way (the time ran out under the dialog) wins over the exit.
     if (!ok || handIn.busy.value) return
-    writeExit(clock.second.value, state.subjectIndex)
+    if (opened) writeExit(clock.second.value, state.subjectIndex)
     clock.stop()
     void navigateBack(1)
   }

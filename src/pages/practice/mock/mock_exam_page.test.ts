@@ -444,10 +444,16 @@ describe('leaving and coming back', () => {
     ['no paper id', { usetime: '30' }],
     ['a duration that is no number', { id: '1', usetime: 'abc' }],
   ])('%s: nothing starts and no stored attempt is touched', async (_case, query) => {
-    await boot(query as Record<string, string>, { sid: 5, stime: 20, nowtime: 'x' })
+    await boot(query as Record<string, string>, { sid: 5, stime: 20, nowtime: 'x', second: 600, subjectIndex: 3 })
     await tick(3000)
     expect(clock()).toBe('::')
     expect(stored('sid')).toBe(5)
     expect(app.p.http.sent('/simulation_exam')).toEqual([])
+    // Leaving through the exit dialog keeps the stored attempt's seconds and position.
+    app.p.modal.answers.push(true)
+    await page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    expect([stored('second'), stored('subjectIndex')]).toEqual([600, 3])
   })
 })

@@ -66,6 +66,8 @@ describe('mock result report', () => {
 
   it.each([
     ['1 right of a count of 8', 8, [entry(['A'], ['A']), entry(['A'], ['B'])], '13%', ['bg-blue', 'bg-red']],
+    // 57.5 exactly: a half goes up, whatever the floating-point quotient gives.
+    ['23 right of a count of 40', 40, Array.from({ length: 23 }, () => entry(['A'], ['A'])), '58%', Array(23).fill('bg-blue')],
     ['every entry unanswered', 2, [entry(['A'], []), entry(['B'], [])], '0%', ['line-grey', 'line-grey']],
     ['a fill-in answer differing in case and spaces', 2, [entry(['Abc'], ['abc ']), entry(['x'], ['x'])], '50%', ['bg-red', 'bg-blue']],
     ['both lists empty: right in the rate, grey on the card', 2, [entry([], [])], '50%', ['line-grey']],

@@ -124,6 +124,20 @@ describe('the review frame', () => {
     expect(star().html()).toBe(filled)
   })
 
+  it('a refused star change: "收藏失败", the star stays filled until the slide changes, then shows the unchanged entry', async () => {
+    app.p.http.on('/add_collect', { code: 500, data: [] })
+    await openPaper([mock(1, '单选', ['A'], ['A'], [0]), mock(2, '单选', ['A'], ['A'], [0])])
+    const star = () => page().find('.star')
+    const empty = star().html()
+    await star().trigger('click')
+    await app.flush()
+    expect(app.p.toast.last()).toBe('收藏失败')
+    expect(star().attributes('aria-pressed')).toBe('true')
+    await go(1)
+    await go(0)
+    expect(star().html()).toBe(empty)
+  })
+
   it('the settings panel has the auto-next switch, on from the stored setting; a change posts "state"', async () => {
     await openPaper([mock(1, '单选', ['A'], ['A'], [0])])
     await page().find('[aria-label="设置"]').trigger('click')
