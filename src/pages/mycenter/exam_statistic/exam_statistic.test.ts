@@ -42,7 +42,7 @@ describe('exam statistics', () => {
   it('asks for the history once and labels the tabs with their counts, "全部" without one', async () => {
     await openStats()
     expect(app.p.http.sent('/history_test')).toEqual([{ token: 'tk', uid: 1001 }])
-    expect(page().find('.estat__title').text()).toBe('考试统计')
+    expect(page().find('.stat-head__title').text()).toBe('考试统计')
     expect(tabs().map((t) => t.text())).toEqual(['全部', '通过(1)', '未通过(1)', '批改中(1)'])
     expect(tabs()[0].attributes('aria-selected')).toBe('true')
   })
