@@ -1,5 +1,8 @@
 import type { Query } from '../page-stack'
 
+// The address the top page last showed; the guard entry is put back with it after a pop.
+let shownUrl = ''
+
 /**
  * The browser's back is the phone's back key. One extra history entry stands above the
  * app's own; each popstate restores it and reports a back-key press. Escape does the same
@@ -10,7 +13,7 @@ export function installBackKey(onBack: () => void): () => void {
   history.replaceState({ cyBase: true }, '', location.href)
   history.pushState(guard, '', location.href)
   const onPop = () => {
-    history.pushState(guard, '', location.href)
+    history.pushState(guard, '', shownUrl || location.href)
     onBack()
   }
   const onKey = (e: KeyboardEvent) => {
@@ -36,5 +39,6 @@ export function mirrorRouteInHash(route: string, query: Query): void {
     })
     .join('&')
   const hash = `#/${route}${q ? `?${q}` : ''}`
-  history.replaceState(history.state, '', `${location.pathname}${location.search}${hash}`)
+  shownUrl = `${location.pathname}${location.search}${hash}`
+  history.replaceState(history.state, '', shownUrl)
 }
