@@ -181,7 +181,7 @@ describe('answering', () => {
     await box.trigger('blur')
     await app.flush()
     expect(stored('prauserans')).toEqual([{ id: 4, arr: ['甲乙', '丙丁', '戊'] }])
-    await current().find('.mfill__confirm').trigger('click')
+    await current().find('.sheet__confirm').trigger('click')
     expect(app.p.toast.last()).toBe('成功')
     ;(box.element as HTMLTextAreaElement).value = ''
     await box.trigger('blur')
