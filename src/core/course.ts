@@ -16,20 +16,6 @@ export const SECTION_KEY = 'jieid'
 /** Sections whose chapter practice was submitted. */
 export const DONE_SECTIONS_KEY = 'idarr'
 
-export const ROUTES = {
-  home: 'pages/practice/practice',
-  mycenter: 'pages/mycenter/mycenter',
-  chapterList: 'pages/practice/zhangjie/zhangjiePra',
-  chapterExam: 'pages/practice/zhangjie/practice_exam_page',
-  chapterExamTwo: 'pages/practice/zhangjie/practice_exam_two',
-  randomPractice: 'pages/practice/random_practice',
-  wrongPractice: 'pages/practice/wrong/wrong_pra',
-  collectPractice: 'pages/practice/collect/collect_pra',
-  noteDetail: 'pages/practice/notes/note_detail',
-  mockList: 'pages/practice/mock/mock_exam',
-  mockExam: 'pages/practice/mock/mock_exam_page',
-} as const
-
 /** An id as the server sent it. */
 export type Id = number | string
 

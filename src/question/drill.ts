@@ -14,6 +14,7 @@ import { platform } from '@/platform'
 import { exposePageHandle, onPageLoad, onPageShow } from '@/platform/page-context'
 import { post, type ApiResult } from '@/core/api'
 import { redirectTo } from '@/core/nav'
+import type { Route } from '@/core/pages'
 import { asList, isRecord } from '@/core/result'
 import { handleTokenExpiry, isTokenExpired } from '@/core/token-expiry'
 import { useQuestionBack, useQuestionLayers } from './layers'
@@ -29,7 +30,7 @@ import type { CardColour, CardQuestion } from './AnswerCard.vue'
 
 export type DrillKind = 'random' | 'wrong' | 'collect'
 
-export const DRILL_ROUTES: Record<DrillKind, string> = {
+export const DRILL_ROUTES: Record<DrillKind, Route> = {
   random: 'pages/practice/random_practice',
   wrong: 'pages/practice/wrong/wrong_pra',
   collect: 'pages/practice/collect/collect_pra',
