@@ -26,7 +26,7 @@ import { usePracticeJudging, type JudgingOptions } from './judging'
 import { initialQuestionPageState, sameAnswer, sameElement, type MediaElement, type PracticeQuestion, type QuestionId } from './record'
 import { swiperChange } from './swiper'
 import { takeFetchedNote, type NotesPageHandle } from './notes'
-import { dismissGuide, guideDismissed } from './FirstUseGuide.vue'
+import { dismissGuide, guideDismissed } from './guide'
 import type { CardColour, CardQuestion } from './AnswerCard.vue'
 
 export type DrillKind = 'random' | 'wrong' | 'collect'
