@@ -1,3 +1,5 @@
+// The course records the server sends (courses, mock papers, chapters with their sections),
+// read through the answer guards, and the ids that name them.
 import { platform } from '@/platform'
 import { asNumber, asRecords, asText, isRecord, type Rec } from './result'
 import { COURSE_ID_KEY } from './storage-keys'
