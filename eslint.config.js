@@ -35,7 +35,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        { name: 'fetch', message: 'Use PracticeApi.' },
+        { name: 'fetch', message: 'Use post() of core/api.' },
         { name: 'setTimeout', message: 'Use platform().timers.' },
         { name: 'setInterval', message: 'Use platform().timers.' },
         { name: 'localStorage', message: 'Use platform().storage.' },
@@ -43,7 +43,7 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'localStorage', message: 'Use platform().storage.' },
-        { object: 'window', property: 'fetch', message: 'Use PracticeApi.' },
+        { object: 'window', property: 'fetch', message: 'Use post() of core/api.' },
         { object: 'window', property: 'setTimeout', message: 'Use platform().timers.' },
       ],
     },

@@ -20,6 +20,14 @@ export interface Ctx {
   origin: string
 }
 
+/** One part of a question's stem or of an option: a text, a picture, a video or an audio. */
+export interface Element {
+  name: string
+  image: string
+  video: string
+  audio: string
+}
+
 export type Handler = (body: Record<string, unknown>, ctx: Ctx) => Answer | Promise<Answer>
 
 export const ok = (data: unknown): Answer => ({ code: 200, data })

@@ -24,14 +24,7 @@
 //       options), `points` (the question's worth) and `got` (points given; null while marking)
 //   }
 import type { Store, User } from '../store'
-import { BAD_REQUEST, fail, ok, type Handler } from '../types'
-
-interface Element {
-  name: string
-  image: string
-  video: string
-  audio: string
-}
+import { BAD_REQUEST, fail, ok, type Element, type Handler } from '../types'
 
 export interface StoredExamQuestion {
   id: number

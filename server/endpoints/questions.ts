@@ -1,16 +1,9 @@
 import type { Store, User } from '../store'
-import { BAD_REQUEST, fail, ok, type Answer, type Ctx, type Handler } from '../types'
+import { BAD_REQUEST, fail, ok, type Answer, type Ctx, type Element, type Handler } from '../types'
 import type { BookEntry, Chapter } from './practice'
 
 // A section's questions, judging one answer, favourites and the section records of a
 // submitted chapter practice.
-
-interface Element {
-  name: string
-  image: string
-  video: string
-  audio: string
-}
 
 /** A question as seeded: the right answer (letters, or the text of each blank) and the analysis stay here. */
 export interface StoredQuestion {

@@ -54,5 +54,3 @@ export async function post(endpoint: string, values: Record<string, unknown> = {
     if (options.loading) p.loading.hide()
   }
 }
-
-export const PracticeApi = { post, url: endpointUrl, body: requestBody }

@@ -1,4 +1,5 @@
 import type { PageStack, Query } from '@/platform/page-stack'
+import type { Route } from './pages'
 
 let stack: PageStack | null = null
 
@@ -13,8 +14,8 @@ export function pageStack(): PageStack {
 }
 
 /** Opens a page on top; query values are delivered as the exact texts given. */
-export const navigateTo = (route: string, query?: Query) => pageStack().navigateTo(route, query)
-export const redirectTo = (route: string, query?: Query) => pageStack().redirectTo(route, query)
-export const reLaunch = (route: string, query?: Query) => pageStack().reLaunch(route, query)
-export const switchTab = (route: string) => pageStack().switchTab(route)
+export const navigateTo = (route: Route, query?: Query) => pageStack().navigateTo(route, query)
+export const redirectTo = (route: Route, query?: Query) => pageStack().redirectTo(route, query)
+export const reLaunch = (route: Route, query?: Query) => pageStack().reLaunch(route, query)
+export const switchTab = (route: Route) => pageStack().switchTab(route)
 export const navigateBack = (delta = 1) => pageStack().navigateBack(delta)

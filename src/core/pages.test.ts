@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, PAGE_TABLE, TAB_BAR } from './pages'
+import { ENTRY_PAGE, PAGE_TABLE, ROUTES, TAB_BAR, type Route } from './pages'
+import { navigateTo, redirectTo, reLaunch, switchTab } from './nav'
 
 describe('page table', () => {
   it('registers the 49 routes once each, the entry page first', () => {
@@ -46,4 +47,24 @@ describe('page table', () => {
     expect(pages.every(Boolean)).toBe(true)
     expect(new Set(pages).size).toBe(49)
   }, 60_000)
+
+  it('the named routes and the navigation calls accept only registered routes', () => {
+    const registered = new Set(PAGE_TABLE.map((d) => d.route))
+    expect(Object.values(ROUTES).filter((r) => !registered.has(r))).toEqual([])
+    // Checked by the type check, never run: a route missing from the table does not compile.
+    const typos = () => {
+      // @ts-expect-error not a registered route
+      void navigateTo('pages/practice/practise')
+      // @ts-expect-error not a registered route
+      void redirectTo('pages/exam/exam_result')
+      // @ts-expect-error not a registered route
+      void reLaunch('pages/login/signin')
+      // @ts-expect-error not a registered route
+      void switchTab('pages/mycenter/center')
+      // @ts-expect-error not a registered route
+      const named: Route = 'pages/news/new'
+      return named
+    }
+    expect(typeof typos).toBe('function')
+  })
 })

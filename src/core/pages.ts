@@ -4,12 +4,12 @@ import type { RouteDef, TitleButton } from '@/platform/page-stack'
 // Every page is its own chunk, loaded on its first open.
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
-type Row = [route: string, title: string, flags?: { tab?: number; own?: boolean; pull?: boolean; button?: TitleButton }]
+type Row = readonly [route: string, title: string, flags?: { tab?: number; own?: boolean; pull?: boolean; button?: TitleButton }]
 
 const OWN = { own: true }
 
 /** The registered pages in their order; the first row is the entry page. */
-const ROWS: Row[] = [
+const ROWS = [
   ['pages/practice/practice', '首页', { tab: 1, own: true }],
   ['pages/login/login', '登录', OWN],
   ['pages/exam/exam', '考试', { tab: 2, own: true, pull: true }],
@@ -59,7 +59,10 @@ const ROWS: Row[] = [
   ['pages/exam/exam_waiting', '等待结果', OWN],
   ['pages/exam/waiting', '批改中'],
   ['pages/exam/see_wrong', '错题详情', OWN],
-]
+] as const satisfies readonly Row[]
+
+/** A registered route: a route missing from the table is a type error at the call site. */
+export type Route = (typeof ROWS)[number][0]
 
 async function loader(route: string): Promise<Component> {
   const mod = modules[`../${route}.vue`]
@@ -67,7 +70,7 @@ async function loader(route: string): Promise<Component> {
   return (await mod()).default
 }
 
-export const PAGE_TABLE: readonly RouteDef[] = ROWS.map(([route, title, f = {}]) => ({
+export const PAGE_TABLE: readonly RouteDef[] = (ROWS as readonly Row[]).map(([route, title, f = {}]) => ({
   route,
   title,
   tab: f.tab,
@@ -77,11 +80,26 @@ export const PAGE_TABLE: readonly RouteDef[] = ROWS.map(([route, title, f = {}])
   load: () => loader(route),
 }))
 
-export const ENTRY_PAGE = PAGE_TABLE[0].route
-export const LOGIN_PAGE = 'pages/login/login'
+export const ENTRY_PAGE: Route = ROWS[0][0]
+export const LOGIN_PAGE: Route = 'pages/login/login'
+
+/** Routes the code names by role rather than by path. */
+export const ROUTES = {
+  home: ENTRY_PAGE,
+  mycenter: 'pages/mycenter/mycenter',
+  chapterList: 'pages/practice/zhangjie/zhangjiePra',
+  chapterExam: 'pages/practice/zhangjie/practice_exam_page',
+  chapterExamTwo: 'pages/practice/zhangjie/practice_exam_two',
+  randomPractice: 'pages/practice/random_practice',
+  wrongPractice: 'pages/practice/wrong/wrong_pra',
+  collectPractice: 'pages/practice/collect/collect_pra',
+  noteDetail: 'pages/practice/notes/note_detail',
+  mockList: 'pages/practice/mock/mock_exam',
+  mockExam: 'pages/practice/mock/mock_exam_page',
+} as const satisfies Record<string, Route>
 
 export interface TabItem {
-  route: string
+  route: Route
   text: string
   icon: string
   selectedIcon: string

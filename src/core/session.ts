@@ -1,8 +1,6 @@
 import { platform } from '@/platform'
 
-/** The sign-in state: written only by the sign-in page, in one step. */
-export const TOKEN_KEY = 'token'
-export const USERID_KEY = 'userid'
+import { TOKEN_KEY, USERID_KEY } from './storage-keys'
 
 export function saveSignIn(token: unknown, userId: unknown): void {
   const { storage } = platform()

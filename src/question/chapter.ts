@@ -2,6 +2,7 @@
 // submitted for a report. Both chapter question pages run this; they differ only in looks.
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
+import { COURSE_ID_KEY } from '@/core/storage-keys'
 import { exposePageHandle, onPageLoad, onPageShow } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
@@ -109,7 +110,7 @@ export function useChapterPractice() {
     if (!ok) return
     const section = storedSection()
     removeRecord(section)
-    void redirectTo(CHAPTER_PAGE, { jieid: asText(section), kcid: asText(storage.get('courseId')) })
+    void redirectTo(CHAPTER_PAGE, { jieid: asText(section), kcid: asText(storage.get(COURSE_ID_KEY)) })
   }
 
   // A submission is not sent twice: not while one is in flight, nor in the pause before the report.
@@ -163,7 +164,7 @@ export function useChapterPractice() {
     })
     void post('/add_practice_number', {
       zid: storedSection(),
-      lid: storage.get('courseId'),
+      lid: storage.get(COURSE_ID_KEY),
       number: asNumber(report.wrong) + asNumber(report.right),
     })
     if (res.code !== 200) {

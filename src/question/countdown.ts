@@ -12,9 +12,9 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { TimerId } from '@/platform/types'
+import { EXAM_START_KEY as START_KEY } from '@/core/storage-keys'
 
-/** The start instant of the formal exam in progress, milliseconds since the epoch. */
-export const START_KEY = 'nowtimes'
+export { EXAM_START_KEY as START_KEY } from '@/core/storage-keys'
 export const TICK_MS = 1000
 export const AUTO_SUBMIT_TOAST = '正在自动提交本次考试'
 

@@ -6,6 +6,7 @@
 //   <ScratchPad :pad="pad" :tmid="tmid" /> (drawn by QuestionPageShell)
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { COURSE_ID_KEY } from '@/core/storage-keys'
 import { post } from '@/core/api'
 import { asList, isRecord } from '@/core/result'
 import type { QuestionLayers } from './layers'
@@ -86,7 +87,7 @@ export interface ScratchPadState {
 export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions = {}): ScratchPadState {
   const s = ref<DraftStroke[]>([])
   const revision = ref(0)
-  const courseId = options.courseId ?? (() => platform().storage.get('courseId'))
+  const courseId = options.courseId ?? (() => platform().storage.get(COURSE_ID_KEY))
   // Each load and each slide change starts a new generation; an answer of an older one is
   // for a question that is no longer current, or superseded by a newer load.
   let generation = 0

@@ -11,9 +11,11 @@
 // `choice` goes as a flat list. The book pages key the star, the pad and new notes by `eid`.
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
+import { COURSE_ID_KEY } from '@/core/storage-keys'
 import { exposePageHandle, onPageLoad, onPageShow } from '@/platform/page-context'
 import { post, type ApiResult } from '@/core/api'
 import { redirectTo } from '@/core/nav'
+import type { Route } from '@/core/pages'
 import { asList, isRecord } from '@/core/result'
 import { handleTokenExpiry, isTokenExpired } from '@/core/token-expiry'
 import { useQuestionBack, useQuestionLayers } from './layers'
@@ -24,12 +26,12 @@ import { usePracticeJudging, type JudgingOptions } from './judging'
 import { initialQuestionPageState, sameAnswer, sameElement, type MediaElement, type PracticeQuestion, type QuestionId } from './record'
 import { swiperChange } from './swiper'
 import { takeFetchedNote, type NotesPageHandle } from './notes'
-import { dismissGuide, guideDismissed } from './FirstUseGuide.vue'
+import { dismissGuide, guideDismissed } from './guide'
 import type { CardColour, CardQuestion } from './AnswerCard.vue'
 
 export type DrillKind = 'random' | 'wrong' | 'collect'
 
-export const DRILL_ROUTES: Record<DrillKind, string> = {
+export const DRILL_ROUTES: Record<DrillKind, Route> = {
   random: 'pages/practice/random_practice',
   wrong: 'pages/practice/wrong/wrong_pra',
   collect: 'pages/practice/collect/collect_pra',
@@ -107,7 +109,7 @@ export function useDrillPractice(kind: DrillKind) {
   let listCode: unknown
   const loadList = useQuestionListLoader(state, {
     endpoint: LIST_ENDPOINT[kind],
-    body: () => ({ lid: storage.get('courseId') }),
+    body: () => ({ lid: storage.get(COURSE_ID_KEY) }),
     list: (data) => drillList(kind, data),
     loading: true,
     ...(kind === 'random'
@@ -131,7 +133,7 @@ export function useDrillPractice(kind: DrillKind) {
   })
 
   const judging = usePracticeJudging(state, {
-    send: (q, answer) => post(CHECK_ENDPOINT[kind], { lid: storage.get('courseId'), id: q.id, choice: answer }),
+    send: (q, answer) => post(CHECK_ENDPOINT[kind], { lid: storage.get(COURSE_ID_KEY), id: q.id, choice: answer }),
     layers,
     autoNext: () => settings.autoNext.value,
     recordEntries: false,
@@ -185,7 +187,7 @@ export function useDrillPractice(kind: DrillKind) {
 
   // The current question's notes, fresh from the server on every show (the editor wrote them).
   onPageShow(async () => {
-    const res = await post(LIST_ENDPOINT[kind], { lid: storage.get('courseId') })
+    const res = await post(LIST_ENDPOINT[kind], { lid: storage.get(COURSE_ID_KEY) })
     if (!res) return
     const fresh = drillList(kind, res.data)
     const current = state.subjectlist[state.indexs]

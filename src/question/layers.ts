@@ -16,6 +16,7 @@ import { platform } from '@/platform'
 import type { BackSource } from '@/platform/page-stack'
 import { onBackPress } from '@/platform/page-context'
 import { navigateBack } from '@/core/nav'
+import { CLOSING_CODE_KEY } from '@/core/storage-keys'
 
 export interface QuestionLayers {
   /** "modalCard" while the answer card is open. */
@@ -85,11 +86,9 @@ export function useQuestionLayers(): QuestionLayers {
   }
 }
 
-/**
- * Storage key "code": the result code with which a question page closed itself for want of
- * questions. The back that follows consumes it and passes without any further handling.
- */
-export const CLOSING_CODE_KEY = 'code'
+// Storage key "code": the back that follows a closing consumes it and passes without any
+// further handling.
+export { CLOSING_CODE_KEY }
 
 export function storeClosingCode(code: number): void {
   platform().storage.set(CLOSING_CODE_KEY, code)

@@ -5,11 +5,12 @@
 //   <MockExam />                    draws it (pages/practice/mock/mock_exam_page)
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { COURSE_ID_KEY } from '@/core/storage-keys'
 import { onPageLoad, onPageUnload } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateBack, navigateTo } from '@/core/nav'
 import { asList, firstRecord, isRecord, parseQueryJson } from '@/core/result'
-import { asId } from '@/core/course'
+import { asId } from '@/core/course-records'
 import { useQuestionBack, useQuestionLayers } from './layers'
 import { useReadingSettings } from './settings'
 import { useScratchPad } from './drafts'
@@ -139,7 +140,7 @@ export function useMockExam() {
   }
 
   async function fetchPaper() {
-    const res = await post('/simulation_exam', { lid: storage.get('courseId'), sid: storedMockPaper() })
+    const res = await post('/simulation_exam', { lid: storage.get(COURSE_ID_KEY), sid: storedMockPaper() })
     if (!res) return
     state.subjectlist = toQuestionList(res.data).map(withSheetFields)
     showAt(0)
@@ -147,13 +148,13 @@ export function useMockExam() {
 
   /** True once the paper is scored: the report opens and nothing more is handed in. */
   async function send(array: string, _auto: boolean, when: number): Promise<boolean> {
-    const res = await post('/decide_simulation', { lid: storage.get('courseId'), sid: storedMockPaper(), array, when })
+    const res = await post('/decide_simulation', { lid: storage.get(COURSE_ID_KEY), sid: storedMockPaper(), array, when })
     if (!res) return false
     const report = firstRecord(isRecord(res.data) ? res.data.report : undefined)
     if (report) {
       void post('/add_user_chapter', {
         zid: '',
-        lid: storage.get('courseId'),
+        lid: storage.get(COURSE_ID_KEY),
         accuracy: '',
         sum: report.count,
         error: '',

@@ -9,7 +9,15 @@
 //   "prauserans"    the answer list, one entry per answered question
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
-import { MOCK_IN_PROGRESS_KEY, MOCK_PAPER_KEY, MOCK_TIME_KEY } from '@/core/course'
+import {
+  MOCK_ANSWERS_KEY,
+  MOCK_IN_PROGRESS_KEY,
+  MOCK_INDEX_KEY,
+  MOCK_LIST_KEY,
+  MOCK_PAPER_KEY,
+  MOCK_SECONDS_KEY,
+  MOCK_TIME_KEY,
+} from '@/core/storage-keys'
 import { asList, isRecord } from '@/core/result'
 import type { AnswerEntry } from './judging'
 import type { QuestionId } from './record'
@@ -18,10 +26,10 @@ export const MOCK_KEYS = {
   nowtime: MOCK_IN_PROGRESS_KEY,
   sid: MOCK_PAPER_KEY,
   stime: MOCK_TIME_KEY,
-  second: 'second',
-  subjectIndex: 'subjectIndex',
-  sublist: 'sublist',
-  prauserans: 'prauserans',
+  second: MOCK_SECONDS_KEY,
+  subjectIndex: MOCK_INDEX_KEY,
+  sublist: MOCK_LIST_KEY,
+  prauserans: MOCK_ANSWERS_KEY,
 } as const
 
 const storage = () => platform().storage

@@ -7,13 +7,10 @@
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import { asList, isRecord } from '@/core/result'
+import { DONE_SECTIONS_KEY, RESUME_PREFIX, SECTION_KEY } from '@/core/storage-keys'
 import type { AnswerEntry } from './judging'
 import { isJudged, restoreQuestion, type PracticeQuestion, type QuestionId } from './record'
 
-export const RESUME_PREFIX = 'zhjarr'
-/** The sections whose practice was submitted; the chapter list marks them done. */
-export const DONE_KEY = 'idarr'
-export const SECTION_KEY = 'jieid'
 
 export type ChapterResumeRecord = [QuestionId, false, PracticeQuestion[]?, AnswerEntry[]?, number?]
 
@@ -111,10 +108,10 @@ export function leaveStep(answers: AnswerEntry[], index: number): void {
 /** Adds the section to "idarr" once. */
 export function markDone(sectionId: StoredValue | ''): void {
   const { storage } = platform()
-  const list = storage.get(DONE_KEY)
+  const list = storage.get(DONE_SECTIONS_KEY)
   if (!Array.isArray(list)) {
-    storage.set(DONE_KEY, [sectionId])
+    storage.set(DONE_SECTIONS_KEY, [sectionId])
     return
   }
-  if (!list.some((id) => id === sectionId)) storage.set(DONE_KEY, [...list, sectionId])
+  if (!list.some((id) => id === sectionId)) storage.set(DONE_SECTIONS_KEY, [...list, sectionId])
 }

@@ -9,11 +9,10 @@
 // its picture on a canvas of its own (the practice statistics) runs useDrawnSharePicture.
 import { computed, reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { SHARE_PICTURE_KEY } from '@/core/storage-keys'
 import { uploadPicture } from '@/core/upload'
 import type { SharePayload } from '@/components/share/types'
 
-/** The local path of the latest share picture of any report page; the share panel removes it. */
-export const SHARE_PICTURE_KEY = 'imgs'
 
 /** What SharePicture.vue shows: the preview, its button and the popup with the share panel. */
 export interface SharePreviewState {

@@ -5,7 +5,8 @@ import { platform, type TimerId } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import { navigateTo } from '@/core/nav'
 import { asText } from '@/core/result'
-import { ROUTES, type MockPaper } from '@/core/course'
+import type { MockPaper } from '@/core/course-records'
+import { ROUTES } from '@/core/pages'
 
 const START_SECONDS = 3
 

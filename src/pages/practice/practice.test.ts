@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 import { FAIL, type FakePlatform } from '@/platform/fakes'
-import { ROUTES } from '@/core/course'
+import { ROUTES } from '@/core/pages'
 
 // The pages the home page opens stand in as empty pages: only the route and its query matter here.
 const { emptyPage } = vi.hoisted(() => ({ emptyPage: { default: { name: 'EmptyPage', render: () => null } } }))

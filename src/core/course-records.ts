@@ -1,34 +1,8 @@
+// The course records the server sends (courses, mock papers, chapters with their sections),
+// read through the answer guards, and the ids that name them.
 import { platform } from '@/platform'
 import { asNumber, asRecords, asText, isRecord, type Rec } from './result'
-
-/** The chosen course: its id is sent as `lid` by every course-bound request. */
-export const COURSE_ID_KEY = 'courseId'
-/** The chosen course's `state`: which chapter question page its sections open. */
-export const DTSTATE_KEY = 'dtstate'
-
-/** Keys the mock exam page keeps while a paper is in progress; the home page only reads them. */
-export const MOCK_IN_PROGRESS_KEY = 'nowtime'
-export const MOCK_PAPER_KEY = 'sid'
-export const MOCK_TIME_KEY = 'stime'
-
-/** The section tapped last on the chapter list. */
-export const SECTION_KEY = 'jieid'
-/** Sections whose chapter practice was submitted. */
-export const DONE_SECTIONS_KEY = 'idarr'
-
-export const ROUTES = {
-  home: 'pages/practice/practice',
-  mycenter: 'pages/mycenter/mycenter',
-  chapterList: 'pages/practice/zhangjie/zhangjiePra',
-  chapterExam: 'pages/practice/zhangjie/practice_exam_page',
-  chapterExamTwo: 'pages/practice/zhangjie/practice_exam_two',
-  randomPractice: 'pages/practice/random_practice',
-  wrongPractice: 'pages/practice/wrong/wrong_pra',
-  collectPractice: 'pages/practice/collect/collect_pra',
-  noteDetail: 'pages/practice/notes/note_detail',
-  mockList: 'pages/practice/mock/mock_exam',
-  mockExam: 'pages/practice/mock/mock_exam_page',
-} as const
+import { COURSE_ID_KEY } from './storage-keys'
 
 /** An id as the server sent it. */
 export type Id = number | string
