@@ -73,6 +73,8 @@ export interface AnswerSheet<K extends SheetKey> {
   prauserans: SheetEntry<K>[]
   /** The mark of the current question, as the header shows it. */
   userFavors: Ref<boolean>
+  /** Whether the option of this letter is picked: told by its letter, never by its text. */
+  picked(id: QuestionId, letter: string): boolean
   select_which(index: number, letter: string, option: MediaElement): void
   select_many(index: number, option: MediaElement, letter: string): void
   /** A fill-in box lost focus. */
@@ -114,6 +116,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     state,
     prauserans,
     userFavors,
+    picked: (id, letter) => entryOf(id)?.[key].includes(letter) ?? false,
     select_which(index, letter, option) {
       const q = state.subjectlist[index]
       if (!q) return
@@ -127,9 +130,11 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     select_many(index, option, letter) {
       const q = state.subjectlist[index]
       if (!q) return
-      if (q.userans.some((o) => sameElement(o, option))) {
+      // Two options with the same text are two options: the letter tells them apart.
+      if (q.prauserans.includes(letter)) {
         q.prauserans = q.prauserans.filter((l) => l !== letter)
-        q.userans = q.userans.filter((o) => !sameElement(o, option))
+        const at = q.userans.findIndex((o) => sameElement(o, option))
+        q.userans = q.userans.filter((_, i) => i !== at)
       } else {
         q.prauserans = [...q.prauserans, letter].sort()
         q.userans = [...q.userans, option]
