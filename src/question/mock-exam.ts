@@ -17,10 +17,12 @@ import type { MarkRule } from './swiper'
 import { AUTO_SUBMIT_TOAST, usedSeconds } from './countdown'
 import { useMockCountdown } from './mock-countdown'
 import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type SheetQuestion } from './answer-sheet'
-import { sameElement, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement, type QuestionPageState } from './record'
+import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement, type QuestionPageState } from './record'
 import {
-  clearAttempt,
+  attemptSerial,
+  clearHandedIn,
   endAttemptClock,
+  endInProgress,
   openAttempt,
   storedAttempt,
   storedMockPaper,
@@ -45,13 +47,6 @@ export function restoreMockQuestion(value: unknown): SheetQuestion | null {
   m.tkuserans = typeof value.tkuserans === 'string' ? value.tkuserans : ''
   m.userFavors = value.userFavors === true
   return m
-}
-
-/** The chosen mark of the option rows: an option among the question's `userans`. */
-export const mockMarks: MarkRule = (q, i) => {
-  const option = q.option[i]
-  const chosen = option !== undefined && q.userans.some((e) => sameElement(e, option))
-  return { right: false, wrong: false, picked: chosen }
 }
 
 /** Unanswered while `userans` is empty (an emptied fill-in box too). */
@@ -101,15 +96,20 @@ export function useMockExam() {
     send,
   })
 
-  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => true })
+  // The key is consumed while an attempt is open; a page that opened none lets it leave.
+  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => opened })
   onPageUnload(() => clock.stop())
 
   onPageLoad((query) => {
     const paper = asId(parseQueryJson(query.id))
     const minutes = parseQueryJson(query.usetime)
     void settings.getsetting()
-    // A route that names no paper starts nothing and touches no stored attempt.
-    if (paper === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) return
+    // A route that names no paper starts nothing; its stored attempt stays for its own paper,
+    // but nothing is in progress any more, or the lists would send the student back here.
+    if (paper === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
+      endInProgress()
+      return
+    }
     usetime = minutes
     opened = true
     openAttempt(paper, minutes, timers.now())
@@ -147,7 +147,9 @@ export function useMockExam() {
 
   /** True once the paper is scored: the report opens and nothing more is handed in. */
   async function send(array: string, _auto: boolean, when: number): Promise<boolean> {
-    const res = await post('/decide_simulation', { lid: storage.get('courseId'), sid: storedMockPaper(), array, when })
+    const paper = storedMockPaper()
+    const serial = attemptSerial()
+    const res = await post('/decide_simulation', { lid: storage.get('courseId'), sid: paper, array, when })
     if (!res) return false
     const report = firstRecord(isRecord(res.data) ? res.data.report : undefined)
     if (report) {
@@ -162,7 +164,7 @@ export function useMockExam() {
         answer_time: when,
         pass: report.pass,
       }).then((r) => {
-        if (r) clearAttempt()
+        if (r) clearHandedIn(paper, serial)
       })
     }
     if (res.code !== 200) {
@@ -190,7 +192,7 @@ export function useMockExam() {
 
   /** `flagsub`: marks or unmarks the current question. */
   function flagsub() {
-    if (!state.subjectlist[state.subjectIndex]) return
+    if (!open() || !state.subjectlist[state.subjectIndex]) return
     sheet.flagsub()
     writeQuestions(state.subjectlist)
   }
@@ -205,8 +207,12 @@ export function useMockExam() {
     void navigateBack(1)
   }
 
+  /** The chosen mark of the option rows, told by the letter on the sheet, never by the text. */
+  const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.option_select[i] ?? letterOf(i)) })
+
   return {
     state,
+    marks,
     /** The state as the swiper reads it. */
     swiperState: state as unknown as QuestionPageState,
     userFavors: sheet.userFavors,
