@@ -130,4 +130,48 @@ describe('mock exam', () => {
     await expect.poll(() => q.locator('[data-clock]').innerText()).toMatch(/^01:29:\d\d$/)
     await expect.poll(() => slideOf(q).locator('.opt--picked').innerText()).toContain('B.')
   })
+
+  it('a late answer of the record does not clear the paper the student started again', async () => {
+    const page = e.page
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    const home = on(HOME)
+    const firstPaper = home.locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' })
+    await firstPaper.getByRole('button', { name: '开始考试' }).click()
+    await waitForRoute(page, EXAM)
+    const q = on(EXAM)
+    await q.locator('.qshell__counter').getByText('判断题').waitFor()
+    await slideOf(q).locator('[data-letter="A"]').click()
+
+    // handed in; the result record answers only much later
+    await e.testSwitch({ endpoint: '/add_user_chapter', hold: true, times: 1 })
+    await q.locator('.qshell__foot').click()
+    await card().getByText('提交考试').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await waitForRoute(page, RESULT)
+    await on(RESULT).locator('.result__icon[aria-label="返回"]').click()
+    await waitForRoute(page, HOME)
+
+    // the same paper again, answered, before the record's answer arrives
+    await firstPaper.getByRole('button', { name: '继续考试' }).click()
+    await waitForRoute(page, EXAM)
+    await q.locator('.qshell__counter').getByText('判断题').waitFor()
+    await slideOf(q).locator('[data-letter="B"]').click()
+    const recorded = page.waitForResponse((r) => r.url().endsWith('/add_user_chapter'))
+    await e.release('add_user_chapter')
+    await recorded
+    await q.locator('.qshell__back').click()
+    await page.getByRole('button', { name: '确定退出' }).click()
+    await waitForRoute(page, HOME)
+
+    // the attempt is still there: the paper reopens with its answer, its clock and its questions
+    await firstPaper.getByRole('button', { name: '继续考试' }).click()
+    await page.getByText('您还有正在进行中的考试，请返回继续考试！').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await waitForRoute(page, EXAM)
+    expect(await page.evaluate(() => location.hash)).not.toContain('id=&')
+    await expect.poll(() => q.locator('.qshell__counter').innerText()).toContain('/ 10')
+    await expect.poll(() => slideOf(q).locator('.opt--picked').innerText()).toContain('B.')
+    await expect.poll(() => q.locator('[data-clock]').innerText()).toMatch(/^\d\d:\d\d:\d\d$/)
+  })
 })
