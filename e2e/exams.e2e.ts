@@ -137,7 +137,7 @@ it('an exam left open does not lend its start to the next exam: B starts at its 
   await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
   await waitForRoute(page, 'pages/practice/practice')
   const a = await startFromTab(page, '护理学基础期中考试')
-  expect(await a.locator('[data-clock]').innerText()).toMatch(/^00:(59|60):\d\d$/)
+  expect(await a.locator('[data-clock]').innerText()).toMatch(/^(00:59:\d\d|01:00:00)$/)
 
   // the app is closed during exam A and opened again two hours later
   await page.reload()
