@@ -11,6 +11,7 @@
 // after each answer and opens the card on the last question (`afterAnswer`).
 import { reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { isRecord } from '@/core/result'
 import type { QuestionLayers } from './layers'
 import { splitBlanks } from './judging'
 import {
@@ -54,6 +55,9 @@ export function initialSheetPageState(): SheetPageState {
 export function withSheetFields(q: QuestionRecord): SheetQuestion {
   return { ...withClientFields(q), userans: [], prauserans: [], tkuserans: '', userFavors: false }
 }
+
+/** Answered while `userans` is not empty (an emptied text box leaves the question unanswered). */
+export const isAnswered = (q: unknown) => isRecord(q) && Array.isArray(q.userans) && q.userans.length > 0
 
 export const EMPTY_SHEET_TOAST = '请答题后再提交本次练习'
 export const CONFIRM_TOAST = '成功'

@@ -17,7 +17,7 @@ import type { MarkRule } from './swiper'
 import { AUTO_SUBMIT_TOAST, usedSeconds } from './countdown'
 import { useMockCountdown } from './mock-countdown'
 import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type SheetQuestion } from './answer-sheet'
-import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement, type QuestionPageState } from './record'
+import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement } from './record'
 import {
   attemptSerial,
   clearHandedIn,
@@ -48,9 +48,6 @@ export function restoreMockQuestion(value: unknown): SheetQuestion | null {
   m.userFavors = value.userFavors === true
   return m
 }
-
-/** Unanswered while `userans` is empty (an emptied fill-in box too). */
-export const isAnswered = (q: unknown) => isRecord(q) && Array.isArray(q.userans) && q.userans.length > 0
 
 export function useMockExam() {
   const { storage, toast, timers } = platform()
@@ -213,8 +210,6 @@ export function useMockExam() {
   return {
     state,
     marks,
-    /** The state as the swiper reads it. */
-    swiperState: state as unknown as QuestionPageState,
     userFavors: sheet.userFavors,
     layers,
     settings,
