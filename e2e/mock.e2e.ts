@@ -30,19 +30,24 @@ async function jumpTo(q: Locator, n: number): Promise<void> {
   await expect.poll(() => q.locator('.qshell__now').innerText()).toBe(String(n))
 }
 
+/** Signs in and starts the first mock paper from the home page; its card and the exam page. */
+async function startFirstPaper(): Promise<{ firstPaper: Locator; q: Locator }> {
+  await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+  await waitForRoute(e.page, HOME)
+  const home = on(HOME)
+  const firstPaper = home.locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' })
+  await firstPaper.getByRole('button', { name: '开始考试' }).click()
+  await home.getByText('考试即将开始：3S').waitFor()
+  await waitForRoute(e.page, EXAM)
+  const q = on(EXAM)
+  await q.locator('.qshell__counter').getByText('判断题').waitFor()
+  return { firstPaper, q }
+}
+
 describe('mock exam', () => {
   it('start, answer, leave, "继续考试", hand in, the report and the graded paper', async () => {
     const page = e.page
-    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
-    await waitForRoute(page, HOME)
-    const home = on(HOME)
-    const firstPaper = home.locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' })
-    await firstPaper.getByRole('button', { name: '开始考试' }).click()
-    await home.getByText('考试即将开始：3S').waitFor()
-    await waitForRoute(page, EXAM)
-
-    const q = on(EXAM)
-    await q.locator('.qshell__counter').getByText('判断题').waitFor()
+    const { firstPaper, q } = await startFirstPaper()
     await expect.poll(() => q.locator('[data-clock]').innerText()).toMatch(/^01:29:5\d$/)
     // 判断 right, 单选 wrong, 多选 right.
     await slideOf(q).locator('[data-letter="A"]').click()
@@ -133,14 +138,7 @@ describe('mock exam', () => {
 
   it('a late answer of the record does not clear the paper the student started again', async () => {
     const page = e.page
-    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
-    await waitForRoute(page, HOME)
-    const home = on(HOME)
-    const firstPaper = home.locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' })
-    await firstPaper.getByRole('button', { name: '开始考试' }).click()
-    await waitForRoute(page, EXAM)
-    const q = on(EXAM)
-    await q.locator('.qshell__counter').getByText('判断题').waitFor()
+    const { firstPaper, q } = await startFirstPaper()
     await slideOf(q).locator('[data-letter="A"]').click()
 
     // handed in; the result record answers only much later

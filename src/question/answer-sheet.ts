@@ -13,6 +13,8 @@ import { reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { isRecord } from '@/core/result'
 import type { QuestionLayers } from './layers'
+import type { ReadingSettingsState } from './settings'
+import type { ScratchPadState } from './drafts'
 import { splitBlanks } from './judging'
 import {
   initialQuestionPageState,
@@ -45,6 +47,25 @@ export type SheetEntry<K extends SheetKey = 'choice'> = { id: QuestionId } & { [
 
 export interface SheetPageState extends Omit<QuestionPageState, 'subjectlist'> {
   subjectlist: SheetQuestion[]
+}
+
+/** What the exam frame (ExamFrame.vue) draws and calls: the paper's page and its four controls. */
+export interface ExamFrameModel {
+  state: SheetPageState
+  layers: QuestionLayers
+  settings: ReadingSettingsState
+  pad: ScratchPadState
+  /** The counter bar's label of the current type. */
+  label: Readonly<Ref<string>>
+  /** The current question carries the mark. */
+  marked: Readonly<Ref<boolean>>
+  /** The header's back arrow. */
+  back(): void
+  flag(): void
+  /** A number of the card. */
+  jump(index: number): void
+  /** "提交考试". */
+  submit(): void
 }
 
 export function initialSheetPageState(): SheetPageState {

@@ -14,7 +14,7 @@ import { useReadingSettings } from './settings'
 import { useScratchPad } from './drafts'
 import { useQuestionListLoader } from './loader'
 import { typeLabel } from './record'
-import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields } from './answer-sheet'
+import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel } from './answer-sheet'
 import { AUTO_SUBMIT_TOAST, useExamCountdown } from './countdown'
 
 const WAITING_PAGE = 'pages/exam/exam_waiting'
@@ -134,5 +134,18 @@ export function useFormalExam() {
     return q !== undefined && sheet.picked(q.id, letter)
   }
 
-  return { state, layers, settings, pad, sheet, handIn, clockText, label, pickedAt, onArrow }
+  const frame: ExamFrameModel = {
+    state,
+    layers,
+    settings,
+    pad,
+    label,
+    marked: sheet.userFavors,
+    back: onArrow,
+    flag: () => sheet.flagsub(),
+    jump: (index) => sheet.AppointedSubject(layers, index),
+    submit: () => void handIn.confirm(),
+  }
+
+  return { state, frame, sheet, handIn, clockText, pickedAt }
 }

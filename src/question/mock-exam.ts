@@ -3,7 +3,7 @@
 //
 //   const exam = useMockExam()      // in the page's setup; registers load, back and unload
 //   <MockExam />                    draws it (pages/practice/mock/mock_exam_page)
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { onPageLoad, onPageUnload } from '@/platform/page-context'
 import { post } from '@/core/api'
@@ -16,8 +16,8 @@ import { useScratchPad } from './drafts'
 import type { MarkRule } from './swiper'
 import { AUTO_SUBMIT_TOAST, usedSeconds } from './countdown'
 import { useMockCountdown } from './mock-countdown'
-import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type SheetQuestion } from './answer-sheet'
-import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement } from './record'
+import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel, type SheetQuestion } from './answer-sheet'
+import { letterOf, typeLabel, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement } from './record'
 import {
   attemptSerial,
   clearHandedIn,
@@ -207,8 +207,22 @@ export function useMockExam() {
   /** The chosen mark of the option rows, told by the letter on the sheet, never by the text. */
   const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.option_select[i] ?? letterOf(i)) })
 
+  const frame: ExamFrameModel = {
+    state,
+    layers,
+    settings,
+    pad,
+    label: computed(() => typeLabel(state.currentType)),
+    marked: sheet.userFavors,
+    back: () => void goback(),
+    flag: flagsub,
+    jump: (index) => sheet.AppointedSubject(layers, index),
+    submit: () => void handIn.confirm(),
+  }
+
   return {
     state,
+    frame,
     marks,
     userFavors: sheet.userFavors,
     layers,
