@@ -86,3 +86,67 @@ it('starts an exam from the tab, answers it, hands it in and reaches the waiting
   await waitForRoute(page, TAB)
   await expect.poll(() => tab.locator('[data-exam]').allInnerTexts()).toEqual([expect.stringContaining('护理学基础期中考试')])
 })
+
+async function startFromTab(page: Page, name: string): Promise<Locator> {
+  await page.locator('.tab-bar__item', { hasText: '考试' }).click()
+  await waitForRoute(page, TAB)
+  const tab = page.locator(`[data-route="${TAB}"]`)
+  await tab.locator('[data-exam]', { hasText: name }).getByRole('button', { name: '开始考试' }).click()
+  await waitForRoute(page, EXAM, 6000)
+  const q = page.locator(`[data-route="${EXAM}"]`)
+  await expect.poll(() => q.locator('.qshell__counter').innerText()).toContain('判断题')
+  return q
+}
+
+// The back key of a phone is the browser's back here: a popstate.
+const backKey = (page: Page) => page.evaluate(() => history.back())
+
+it('the back key asks for the hand-in every time, and a confirmed hand-in goes out once', async () => {
+  const { page } = e
+  await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+  await waitForRoute(page, 'pages/practice/practice')
+  const q = await startFromTab(page, '内科护理学期末考试')
+  await slideOf(q).locator('[data-letter="A"]').click()
+
+  const dialog = page.locator('.van-dialog', { hasText: '确认要交卷吗？' })
+  await backKey(page)
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+
+  // again, with the answer card open: the dialog stays up (the popstate closes nothing) and so does the card
+  await q.locator('.qshell__foot').click()
+  const card = page.getByRole('dialog', { name: '答题卡' })
+  await card.waitFor()
+  await backKey(page)
+  await dialog.waitFor()
+  await page.waitForTimeout(600)
+  expect(await dialog.isVisible()).toBe(true)
+  expect(await card.isVisible()).toBe(true)
+  await backKey(page)
+  await page.waitForTimeout(600)
+  expect(await dialog.isVisible()).toBe(true)
+  await dialog.getByRole('button', { name: '确定', exact: true }).click()
+  await waitForRoute(page, WAITING)
+  expect(await e.calls('submit_test')).toBe(1)
+})
+
+it('an exam left open does not lend its start to the next exam: B starts at its own full time', async () => {
+  const { page } = e
+  await page.clock.install()
+  await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+  await waitForRoute(page, 'pages/practice/practice')
+  const a = await startFromTab(page, '护理学基础期中考试')
+  expect(await a.locator('[data-clock]').innerText()).toMatch(/^(00:59:\d\d|01:00:00)$/)
+
+  // the app is closed during exam A and opened again two hours later
+  await page.reload()
+  await waitForRoute(page, 'pages/practice/practice')
+  await page.clock.setSystemTime(Date.now() + 2 * 3600_000)
+  const b = await startFromTab(page, '内科护理学期末考试')
+  await expect.poll(() => b.locator('[data-clock]').innerText()).toMatch(/^01:(29|30):\d\d$/)
+  await page.waitForTimeout(1500)
+  expect(await b.locator('[data-clock]').innerText()).toMatch(/^01:29:\d\d$/)
+  expect(await e.calls('submit_test')).toBe(0)
+  expect(await page.evaluate(() => location.hash)).toContain(EXAM)
+})

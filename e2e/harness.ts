@@ -22,6 +22,10 @@ export interface E2E {
   /** Signs in through the sign-in page. */
   signIn(account: string, password: string): Promise<void>
   testSwitch(rule: Record<string, unknown>): Promise<void>
+  /** Lets the answers held by a `hold` switch go. */
+  release(endpoint: string): Promise<void>
+  /** How many requests the endpoint got since the last clear. */
+  calls(endpoint: string): Promise<number>
   clearSwitches(): Promise<void>
   sms(phone: string): Promise<string>
   close(): Promise<void>
@@ -97,6 +101,11 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
       await page.getByText('登录', { exact: true }).last().click()
     },
     testSwitch: (rule) => post('/__test/switch', rule),
+    release: (endpoint) => post('/__test/release', { endpoint }),
+    async calls(endpoint) {
+      const res = await fetch(`${baseUrl}/__test/calls?endpoint=${encodeURIComponent(endpoint)}`)
+      return ((await res.json()) as { data: number }).data
+    },
     clearSwitches: () => post('/__test/clear', {}),
     async sms(phone) {
       const res = await fetch(`${baseUrl}/__test/sms?phone=${encodeURIComponent(phone)}`)

@@ -30,19 +30,24 @@ async function jumpTo(q: Locator, n: number): Promise<void> {
   await expect.poll(() => q.locator('.qshell__now').innerText()).toBe(String(n))
 }
 
+/** Signs in and starts the first mock paper from the home page; its card and the exam page. */
+async function startFirstPaper(): Promise<{ firstPaper: Locator; q: Locator }> {
+  await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+  await waitForRoute(e.page, HOME)
+  const home = on(HOME)
+  const firstPaper = home.locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' })
+  await firstPaper.getByRole('button', { name: '开始考试' }).click()
+  await home.getByText('考试即将开始：3S').waitFor()
+  await waitForRoute(e.page, EXAM)
+  const q = on(EXAM)
+  await q.locator('.qshell__counter').getByText('判断题').waitFor()
+  return { firstPaper, q }
+}
+
 describe('mock exam', () => {
   it('start, answer, leave, "继续考试", hand in, the report and the graded paper', async () => {
     const page = e.page
-    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
-    await waitForRoute(page, HOME)
-    const home = on(HOME)
-    const firstPaper = home.locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' })
-    await firstPaper.getByRole('button', { name: '开始考试' }).click()
-    await home.getByText('考试即将开始：3S').waitFor()
-    await waitForRoute(page, EXAM)
-
-    const q = on(EXAM)
-    await q.locator('.qshell__counter').getByText('判断题').waitFor()
+    const { firstPaper, q } = await startFirstPaper()
     await expect.poll(() => q.locator('[data-clock]').innerText()).toMatch(/^01:29:5\d$/)
     // 判断 right, 单选 wrong, 多选 right.
     await slideOf(q).locator('[data-letter="A"]').click()
@@ -129,5 +134,42 @@ describe('mock exam', () => {
     await waitForRoute(page, EXAM)
     await expect.poll(() => q.locator('[data-clock]').innerText()).toMatch(/^01:29:\d\d$/)
     await expect.poll(() => slideOf(q).locator('.opt--picked').innerText()).toContain('B.')
+  })
+
+  it('a late answer of the record does not clear the paper the student started again', async () => {
+    const page = e.page
+    const { firstPaper, q } = await startFirstPaper()
+    await slideOf(q).locator('[data-letter="A"]').click()
+
+    // handed in; the result record answers only much later
+    await e.testSwitch({ endpoint: '/add_user_chapter', hold: true, times: 1 })
+    await q.locator('.qshell__foot').click()
+    await card().getByText('提交考试').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await waitForRoute(page, RESULT)
+    await on(RESULT).locator('.result__icon[aria-label="返回"]').click()
+    await waitForRoute(page, HOME)
+
+    // the same paper again, answered, before the record's answer arrives
+    await firstPaper.getByRole('button', { name: '继续考试' }).click()
+    await waitForRoute(page, EXAM)
+    await q.locator('.qshell__counter').getByText('判断题').waitFor()
+    await slideOf(q).locator('[data-letter="B"]').click()
+    const recorded = page.waitForResponse((r) => r.url().endsWith('/add_user_chapter'))
+    await e.release('add_user_chapter')
+    await recorded
+    await q.locator('.qshell__back').click()
+    await page.getByRole('button', { name: '确定退出' }).click()
+    await waitForRoute(page, HOME)
+
+    // the attempt is still there: the paper reopens with its answer, its clock and its questions
+    await firstPaper.getByRole('button', { name: '继续考试' }).click()
+    await page.getByText('您还有正在进行中的考试，请返回继续考试！').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await waitForRoute(page, EXAM)
+    expect(await page.evaluate(() => location.hash)).not.toContain('id=&')
+    await expect.poll(() => q.locator('.qshell__counter').innerText()).toContain('/ 10')
+    await expect.poll(() => slideOf(q).locator('.opt--picked').innerText()).toContain('B.')
+    await expect.poll(() => q.locator('[data-clock]').innerText()).toMatch(/^\d\d:\d\d:\d\d$/)
   })
 })

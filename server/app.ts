@@ -101,8 +101,10 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
 
   app.post('/public/practice/:endpoint', async (c) => {
     const name = c.req.param('endpoint')
+    if (options.testSwitch) switches.seen(name)
     const rule = options.testSwitch ? switches.take(name) : undefined
     if (rule?.delayMs) await sleep(rule.delayMs, c.req.raw.signal)
+    if (rule?.hold) await switches.hold(name, c.req.raw.signal)
     if (rule?.fail) {
       log(`/${name} dropped (test switch)`)
       return drop(c)
@@ -141,6 +143,13 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
       switches.set(parsed.endpoint, parsed.rule)
       return c.json({ code: 200, data: [] })
     })
+    app.post('/__test/release', async (c) => {
+      const body = await readObject(c)
+      if (typeof body?.endpoint !== 'string') return c.json({ code: BAD_REQUEST, data: 'endpoint must be a text' }, 400)
+      return c.json({ code: 200, data: { released: switches.release(body.endpoint) } })
+    })
+    // How many requests an endpoint got since the last clear.
+    app.get('/__test/calls', (c) => c.json({ code: 200, data: switches.count(c.req.query('endpoint') ?? '') }))
     app.post('/__test/clear', (c) => {
       switches.clear()
       return c.json({ code: 200, data: [] })

@@ -53,6 +53,31 @@ describe('test switch', () => {
     expect((await post(s.app, 'login', {})).code).toBe(400)
   })
 
+  it('holds answers until released, then answers them as it would have', async () => {
+    await control(s.app, 'switch', { endpoint: '/login', hold: true, times: 1 })
+    let answered = false
+    const pending = post(s.app, 'login', { username: 'zhangsan', password: '123456', deal: 1 }).then((a) => {
+      answered = true
+      return a
+    })
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(answered).toBe(false)
+    const released = await control(s.app, 'release', { endpoint: 'login' })
+    expect(await released.json()).toEqual({ code: 200, data: { released: 1 } })
+    expect((await pending).code).toBe(200)
+  })
+
+  it('counts the requests each endpoint got, switched or not, until cleared', async () => {
+    await control(s.app, 'switch', { endpoint: '/submit_test', code: 7, times: 1 })
+    await post(s.app, 'submit_test', {})
+    await post(s.app, 'submit_test', {})
+    const count = async (e: string) => (await (await s.app.fetch(new Request(`${ORIGIN}/__test/calls?endpoint=${e}`))).json()).data
+    expect(await count('/submit_test')).toBe(2)
+    expect(await count('test_topic')).toBe(0)
+    await control(s.app, 'clear')
+    expect(await count('submit_test')).toBe(0)
+  })
+
   it('restores the seed on /__test/reset', async () => {
     const session = await signIn(s.app, 'zhangsan')
     s.store.users[0].courses = []

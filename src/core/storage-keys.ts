@@ -61,8 +61,8 @@ export interface StoredValues {
   [MOCK_LIST_KEY]: StoredValue[]
   /** One answer entry per answered question. */
   [MOCK_ANSWERS_KEY]: StoredValue[]
-  /** Milliseconds since the epoch. */
-  [EXAM_START_KEY]: number
+  /** The exam's id and its start in milliseconds since the epoch (older versions: the bare number). */
+  [EXAM_START_KEY]: { id: Id; at: number }
   [CLOSING_CODE_KEY]: number
   [SHARE_PICTURE_KEY]: string
   /** "true" once dismissed. */

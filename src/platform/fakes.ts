@@ -152,9 +152,33 @@ export class FakeModal implements ModalService {
   readonly shown: ModalOptions[] = []
   /** Answers for the coming dialogs; true (confirm) when none is left. */
   readonly answers: boolean[] = []
-  async show(options: ModalOptions) {
+  /** Dialogs closed by the app (`close`) while open. */
+  closed = 0
+  private holding = false
+  private pending: ((ok: boolean) => void) | null = null
+  show(options: ModalOptions) {
     this.shown.push(options)
-    return this.answers.length ? this.answers.shift()! : true
+    if (this.holding) return new Promise<boolean>((resolve) => (this.pending = resolve))
+    return Promise.resolve(this.answers.length ? this.answers.shift()! : true)
+  }
+  /** Keeps the coming dialogs open until `answer` (as a user who has not decided yet). */
+  hold(): void {
+    this.holding = true
+  }
+  /** A dialog is open and waits for its answer. */
+  get open(): boolean {
+    return this.pending !== null
+  }
+  /** Answers the open dialog. */
+  answer(ok: boolean): void {
+    const resolve = this.pending
+    this.pending = null
+    resolve?.(ok)
+  }
+  close(): void {
+    if (!this.pending) return
+    this.closed++
+    this.answer(false)
   }
 }
 

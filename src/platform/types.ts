@@ -39,8 +39,10 @@ export interface ModalOptions {
 }
 
 export interface ModalService {
-  /** Resolves true on confirm, false on cancel. */
+  /** Resolves true on confirm, false on cancel. Stays open until answered (or closed). */
   show(options: ModalOptions): Promise<boolean>
+  /** Closes the dialog on screen, if any, as a cancel. */
+  close(): void
 }
 
 export interface LoadingService {

@@ -11,7 +11,10 @@
 // after each answer and opens the card on the last question (`afterAnswer`).
 import { reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { isRecord } from '@/core/result'
 import type { QuestionLayers } from './layers'
+import type { ReadingSettingsState } from './settings'
+import type { ScratchPadState } from './drafts'
 import { splitBlanks } from './judging'
 import {
   initialQuestionPageState,
@@ -46,6 +49,25 @@ export interface SheetPageState extends Omit<QuestionPageState, 'subjectlist'> {
   subjectlist: SheetQuestion[]
 }
 
+/** What the exam frame (ExamFrame.vue) draws and calls: the paper's page and its four controls. */
+export interface ExamFrameModel {
+  state: SheetPageState
+  layers: QuestionLayers
+  settings: ReadingSettingsState
+  pad: ScratchPadState
+  /** The counter bar's label of the current type. */
+  label: Readonly<Ref<string>>
+  /** The current question carries the mark. */
+  marked: Readonly<Ref<boolean>>
+  /** The header's back arrow. */
+  back(): void
+  flag(): void
+  /** A number of the card. */
+  jump(index: number): void
+  /** "提交考试". */
+  submit(): void
+}
+
 export function initialSheetPageState(): SheetPageState {
   // The counter and the slides show from the start; a refused paper hides them.
   return { ...initialQuestionPageState(), subjectlist: [], code: 200 }
@@ -54,6 +76,9 @@ export function initialSheetPageState(): SheetPageState {
 export function withSheetFields(q: QuestionRecord): SheetQuestion {
   return { ...withClientFields(q), userans: [], prauserans: [], tkuserans: '', userFavors: false }
 }
+
+/** Answered while `userans` is not empty (an emptied text box leaves the question unanswered). */
+export const isAnswered = (q: unknown) => isRecord(q) && Array.isArray(q.userans) && q.userans.length > 0
 
 export const EMPTY_SHEET_TOAST = '请答题后再提交本次练习'
 export const CONFIRM_TOAST = '成功'
@@ -73,6 +98,8 @@ export interface AnswerSheet<K extends SheetKey> {
   prauserans: SheetEntry<K>[]
   /** The mark of the current question, as the header shows it. */
   userFavors: Ref<boolean>
+  /** Whether the option of this letter is picked: told by its letter, never by its text. */
+  picked(id: QuestionId, letter: string): boolean
   select_which(index: number, letter: string, option: MediaElement): void
   select_many(index: number, option: MediaElement, letter: string): void
   /** A fill-in box lost focus. */
@@ -114,6 +141,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     state,
     prauserans,
     userFavors,
+    picked: (id, letter) => entryOf(id)?.[key].includes(letter) ?? false,
     select_which(index, letter, option) {
       const q = state.subjectlist[index]
       if (!q) return
@@ -127,9 +155,11 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     select_many(index, option, letter) {
       const q = state.subjectlist[index]
       if (!q) return
-      if (q.userans.some((o) => sameElement(o, option))) {
+      // Two options with the same text are two options: the letter tells them apart.
+      if (q.prauserans.includes(letter)) {
         q.prauserans = q.prauserans.filter((l) => l !== letter)
-        q.userans = q.userans.filter((o) => !sameElement(o, option))
+        const at = q.userans.findIndex((o) => sameElement(o, option))
+        q.userans = q.userans.filter((_, i) => i !== at)
       } else {
         q.prauserans = [...q.prauserans, letter].sort()
         q.userans = [...q.userans, option]

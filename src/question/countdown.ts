@@ -1,19 +1,24 @@
 // ExamCountdown: the hh:mm:ss clock of a timed formal paper, counted down from the start
-// instant kept under "nowtimes", so it goes on across a restart of the app; at zero it hands
-// the paper in by itself.
+// instant kept under "nowtimes" with the exam it belongs to, so it goes on across a restart of
+// the app; at zero it tells the page, which hands the paper in once it is there.
 //
 //   const clock = useExamCountdown({ onZero: () => autoconfirm() })
-//   onPageLoad((q) => { ...; clock.start(usetime) })
+//   onPageLoad((q) => { ...; clock.start(usetime, examId) })
+//   the paper arrived: clock.keep()        no paper: clock.halt()
 //   hand-in: const used = clock.usedTime(), startTime = clock.startTime(); clock.stop()
-//   header:  <ExamClock :clock="clock" />
+//   accepted: clock.forget()
 //
 // The mock exam counts its own stored seconds (no wrap at 24 hours); it reuses `twoDigits`,
 // `usedSeconds` and the toast `AUTO_SUBMIT_TOAST`.
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import type { TimerId } from '@/platform/types'
+import type { StoredValue, TimerId } from '@/platform/types'
+import { isRecord } from '@/core/result'
 import { EXAM_START_KEY as START_KEY } from '@/core/storage-keys'
+import { sameId } from '@/core/course-records'
 
+// An instant of another exam, or one without an exam (older versions stored the bare number),
+// is no start of this one.
 export { EXAM_START_KEY as START_KEY } from '@/core/storage-keys'
 export const TICK_MS = 1000
 export const AUTO_SUBMIT_TOAST = '正在自动提交本次考试'
@@ -45,19 +50,15 @@ export function startTimeText(ms: number): string {
   return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
 }
 
-/** The stored start instant, or null when the key holds none (or nothing readable as one). */
-export function storedStart(): number | null {
+/** The stored start instant of this exam, or null when the key holds none of it. */
+export function storedStart(examId: unknown): number | null {
   const v = platform().storage.get(START_KEY)
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v !== '') {
-    const t = Date.parse(v)
-    return Number.isFinite(t) ? t : null
-  }
-  return null
+  if (!isRecord(v) || !sameId(v.id, examId)) return null
+  return typeof v.at === 'number' && Number.isFinite(v.at) ? v.at : null
 }
 
 export interface ExamCountdownOptions {
-  /** The automatic hand-in; runs once, after the toast, with "nowtimes" still stored. */
+  /** The time is up; runs once. */
   onZero(): void
 }
 
@@ -71,10 +72,16 @@ export interface ExamCountdown {
   /** End instant in ms. */
   ends: Ref<number | ''>
   running: Ref<boolean>
-  /** Stores the start instant when none is stored, computes the end, runs the first tick at once. */
-  start(usetimeMinutes: number): void
-  /** The confirmed manual hand-in: no further tick, "nowtimes" removed, the clock at 00:00:00. */
+  /** Starts from this exam's stored instant, or from now; computes the end, runs the first tick at once. */
+  start(usetimeMinutes: number, examId: unknown): void
+  /** The paper is there: the exam has begun, its start is stored (a reload counts on from it). */
+  keep(): void
+  /** No paper: nothing began; no tick, no zero, the clock empty. */
+  halt(): void
+  /** A hand-in went out: no further tick, the clock at 00:00:00; the start stays stored. */
   stop(): void
+  /** The hand-in was accepted: this exam's start is removed. */
+  forget(): void
   /** Seconds used so far, from the clock's fields. */
   usedTime(): number
   /**
@@ -85,7 +92,7 @@ export interface ExamCountdown {
 }
 
 export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
-  const { storage, timers, toast } = platform()
+  const { storage, timers } = platform()
   const hh = ref('')
   const mm = ref('')
   const ss = ref('')
@@ -94,6 +101,7 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
   const running = ref(false)
   let usetime = 0
   let startedAt: number | null = null
+  let exam: unknown = undefined
   let timer: TimerId | undefined
 
   function show(f: ClockFields) {
@@ -113,8 +121,13 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
     }
     running.value = false
     show({ hh: '00', mm: '00', ss: '00' })
-    toast.show(AUTO_SUBMIT_TOAST)
     options.onZero()
+  }
+
+  function cancelTick() {
+    running.value = false
+    timers.clearTimeout(timer)
+    timer = undefined
   }
 
   return {
@@ -124,31 +137,37 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
     gdtime,
     ends,
     running,
-    start(minutes) {
+    start(minutes, examId) {
       // A duration that is not a number starts no clock: the paper can still be handed in.
       if (!Number.isFinite(minutes) || minutes < 0) return
       usetime = minutes
+      exam = examId
       gdtime.value = minutes / 60
-      let at = storedStart()
-      if (at === null) {
-        at = timers.now()
-        storage.set(START_KEY, at)
-      }
+      // Stored only once the paper is there (keep): an exam whose paper never came began nothing.
+      const at = storedStart(examId) ?? timers.now()
       startedAt = at
       ends.value = at + minutes * 60000
       running.value = true
       tick()
     },
+    keep() {
+      if (startedAt === null || storedStart(exam) !== null) return
+      storage.set(START_KEY, { id: exam as StoredValue, at: startedAt })
+    },
+    halt() {
+      cancelTick()
+      show({ hh: '', mm: '', ss: '' })
+    },
     stop() {
-      running.value = false
-      timers.clearTimeout(timer)
-      timer = undefined
-      storage.remove(START_KEY)
+      cancelTick()
       show({ hh: '00', mm: '00', ss: '00' })
+    },
+    forget() {
+      if (storedStart(exam) !== null) storage.remove(START_KEY)
     },
     usedTime: () => usedSeconds(usetime, { hh: hh.value, mm: mm.value, ss: ss.value }),
     startTime() {
-      const at = storedStart() ?? startedAt
+      const at = storedStart(exam) ?? startedAt
       return at === null ? '' : startTimeText(at)
     },
   }

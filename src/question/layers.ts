@@ -9,8 +9,8 @@
 //   random practice      closingCode
 //   wrong-book, favourites, reviews   (defaults)
 //   graded paper views   keyClosesLayers: false
-//   formal exam          keyClosesLayers: false, onKey = hand-in (returns true); header arrow = hand-in
-//   mock exam            closingCode, keyClosesLayers: false, onKey = () => true
+//   formal exam          keyClosesLayers: false, onKey = hand-in (returns true; false without a paper)
+//   mock exam            closingCode, keyClosesLayers: false, onKey = () => an attempt is open
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { BackSource } from '@/platform/page-stack'

@@ -40,14 +40,17 @@ export interface ListLoaderOptions {
   fields?(q: QuestionRecord): PracticeQuestion
 }
 
+/** How a load ended: no answer, a closing code, taken by `intercept`, or a list (maybe empty). */
+export type ListOutcome = 'failed' | 'closed' | 'intercepted' | 'loaded'
+
 /** Returns the loader; call in the page's setup (the closing back needs the page). */
-export function useQuestionListLoader(state: QuestionPageState, options: ListLoaderOptions): () => Promise<void> {
+export function useQuestionListLoader(state: QuestionPageState, options: ListLoaderOptions): () => Promise<ListOutcome> {
   const { entry, stack } = usePageContext()
   const fields = options.fields ?? withClientFields
 
   return async function load() {
     const res = await post(options.endpoint, options.body(), { loading: options.loading })
-    if (!res) return
+    if (!res) return 'failed'
     const closingToast = res.code !== undefined ? options.closing?.[res.code] : undefined
     if (res.code !== undefined && closingToast !== undefined) {
       storeClosingCode(res.code)
@@ -57,13 +60,14 @@ export function useQuestionListLoader(state: QuestionPageState, options: ListLoa
         // Only while the page is still the one shown: a back key in the meantime closed it.
         if (stack.isTop(entry)) void navigateBack(1)
       }, CLOSE_PAUSE_MS)
-      return
+      return 'closed'
     }
-    if (options.intercept?.(res)) return
+    if (options.intercept?.(res)) return 'intercepted'
     const list = toQuestionList(options.list(res.data))
     state.subjectlist = list.map(fields)
-    if (list.length === 0) return
+    if (list.length === 0) return 'loaded'
     state.code = res.code ?? ''
     takeCurrent(state, list[0], true)
+    return 'loaded'
   }
 }

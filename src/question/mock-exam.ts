@@ -3,7 +3,7 @@
 //
 //   const exam = useMockExam()      // in the page's setup; registers load, back and unload
 //   <MockExam />                    draws it (pages/practice/mock/mock_exam_page)
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
 import { onPageLoad, onPageUnload } from '@/platform/page-context'
@@ -17,11 +17,13 @@ import { useScratchPad } from './drafts'
 import type { MarkRule } from './swiper'
 import { AUTO_SUBMIT_TOAST, usedSeconds } from './countdown'
 import { useMockCountdown } from './mock-countdown'
-import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type SheetQuestion } from './answer-sheet'
-import { sameElement, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement, type QuestionPageState } from './record'
+import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel, type SheetQuestion } from './answer-sheet'
+import { letterOf, typeLabel, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement } from './record'
 import {
-  clearAttempt,
+  attemptSerial,
+  clearHandedIn,
   endAttemptClock,
+  endInProgress,
   openAttempt,
   storedAttempt,
   storedMockPaper,
@@ -47,16 +49,6 @@ export function restoreMockQuestion(value: unknown): SheetQuestion | null {
   m.userFavors = value.userFavors === true
   return m
 }
-
-/** The chosen mark of the option rows: an option among the question's `userans`. */
-export const mockMarks: MarkRule = (q, i) => {
-  const option = q.option[i]
-  const chosen = option !== undefined && q.userans.some((e) => sameElement(e, option))
-  return { right: false, wrong: false, picked: chosen }
-}
-
-/** Unanswered while `userans` is empty (an emptied fill-in box too). */
-export const isAnswered = (q: unknown) => isRecord(q) && Array.isArray(q.userans) && q.userans.length > 0
 
 export function useMockExam() {
   const { storage, toast, timers } = platform()
@@ -102,15 +94,20 @@ export function useMockExam() {
     send,
   })
 
-  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => true })
+  // The key is consumed while an attempt is open; a page that opened none lets it leave.
+  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => opened })
   onPageUnload(() => clock.stop())
 
   onPageLoad((query) => {
     const paper = asId(parseQueryJson(query.id))
     const minutes = parseQueryJson(query.usetime)
     void settings.getsetting()
-    // A route that names no paper starts nothing and touches no stored attempt.
-    if (paper === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) return
+    // A route that names no paper starts nothing; its stored attempt stays for its own paper,
+    // but nothing is in progress any more, or the lists would send the student back here.
+    if (paper === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
+      endInProgress()
+      return
+    }
     usetime = minutes
     opened = true
     openAttempt(paper, minutes, timers.now())
@@ -148,7 +145,9 @@ export function useMockExam() {
 
   /** True once the paper is scored: the report opens and nothing more is handed in. */
   async function send(array: string, _auto: boolean, when: number): Promise<boolean> {
-    const res = await post('/decide_simulation', { lid: storage.get(COURSE_ID_KEY), sid: storedMockPaper(), array, when })
+    const paper = storedMockPaper()
+    const serial = attemptSerial()
+    const res = await post('/decide_simulation', { lid: storage.get(COURSE_ID_KEY), sid: paper, array, when })
     if (!res) return false
     const report = firstRecord(isRecord(res.data) ? res.data.report : undefined)
     if (report) {
@@ -163,7 +162,7 @@ export function useMockExam() {
         answer_time: when,
         pass: report.pass,
       }).then((r) => {
-        if (r) clearAttempt()
+        if (r) clearHandedIn(paper, serial)
       })
     }
     if (res.code !== 200) {
@@ -191,7 +190,7 @@ export function useMockExam() {
 
   /** `flagsub`: marks or unmarks the current question. */
   function flagsub() {
-    if (!state.subjectlist[state.subjectIndex]) return
+    if (!open() || !state.subjectlist[state.subjectIndex]) return
     sheet.flagsub()
     writeQuestions(state.subjectlist)
   }
@@ -206,10 +205,26 @@ export function useMockExam() {
     void navigateBack(1)
   }
 
+  /** The chosen mark of the option rows, told by the letter on the sheet, never by the text. */
+  const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.option_select[i] ?? letterOf(i)) })
+
+  const frame: ExamFrameModel = {
+    state,
+    layers,
+    settings,
+    pad,
+    label: computed(() => typeLabel(state.currentType)),
+    marked: sheet.userFavors,
+    back: () => void goback(),
+    flag: flagsub,
+    jump: (index) => sheet.AppointedSubject(layers, index),
+    submit: () => void handIn.confirm(),
+  }
+
   return {
     state,
-    /** The state as the swiper reads it. */
-    swiperState: state as unknown as QuestionPageState,
+    frame,
+    marks,
     userFavors: sheet.userFavors,
     layers,
     settings,

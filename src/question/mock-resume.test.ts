@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { clearAttempt, endAttemptClock, mockInProgress, openAttempt, storedAttempt, storedSeconds, writeAnswers, writeExit } from './mock-resume'
+import {
+  attemptSerial,
+  clearAttempt,
+  clearHandedIn,
+  endAttemptClock,
+  mockInProgress,
+  openAttempt,
+  storedAttempt,
+  storedSeconds,
+  writeAnswers,
+  writeExit,
+} from './mock-resume'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -34,6 +45,30 @@ describe('mock resume store', () => {
     expect(storedAttempt()).toBeNull()
     expect(storedSeconds()).toBeNull()
     expect(p.storage.dump()).toMatchObject({ sid: 2, stime: 30 })
+  })
+
+  it('a list left without its paper (no "sid") is dropped at the next opening, with its position and seconds', () => {
+    writeAnswers([{ id: 5 }], [{ id: 5, arr: ['A'] }])
+    writeExit(100, 0)
+    openAttempt(1, 60, 0)
+    expect(storedAttempt()).toBeNull()
+    expect(storedSeconds()).toBeNull()
+    expect(p.storage.dump()).toEqual({ nowtime: new Date(0).toISOString(), sid: 1, stime: 60 })
+  })
+
+  it.each([
+    ['the handed-in paper, no newer attempt', 1, 0, true],
+    ['the same paper opened again since', 1, 1, false],
+    ['another paper opened since', 2, 1, false],
+  ])('the record answer clears the store only for %s', (_case, reopened, newer, cleared) => {
+    openAttempt(1, 60, 0)
+    writeAnswers([{ id: 5 }], [{ id: 5, arr: ['A'] }])
+    const handedIn = attemptSerial()
+    endAttemptClock()
+    if (newer) openAttempt(reopened, 60, 1)
+    clearHandedIn(1, handedIn)
+    expect(p.storage.has('sid')).toBe(!cleared)
+    expect(storedAttempt() === null).toBe(cleared || reopened !== 1)
   })
 
   it('the formal exam’s "nowtimes" does not count as a mock exam in progress', () => {

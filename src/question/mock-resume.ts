@@ -93,14 +93,25 @@ export function storedAttempt(): StoredAttempt | null {
   return { questions: list, answers: toEntries(storage().get(MOCK_KEYS.prauserans)), index }
 }
 
+// Openings of the timed page since the app started: a record answer that comes after a newer
+// opening belongs to an attempt that is over, and leaves the newer one alone.
+let openings = 0
+
+/** The opening the page now shows; taken at a hand-in. */
+export function attemptSerial(): number {
+  return openings
+}
+
 /**
  * Every opening of the timed page: "nowtime", "sid" and "stime" together. A list left by
- * another paper (a failed hand-in, then another paper started) is dropped here, so that no
- * hand-in carries one paper's answers under another paper's id.
+ * another paper (a failed hand-in, then another paper started), or by none (written after the
+ * store was emptied), is dropped here, so that no hand-in carries one paper's answers under
+ * another paper's id.
  */
 export function openAttempt(paperId: StoredValue, minutes: StoredValue, now: number): void {
+  openings++
   const before = storage().get(MOCK_KEYS.sid)
-  if (present(before) && String(before) !== String(paperId)) dropAttempt()
+  if (!present(before) || String(before) !== String(paperId)) dropAttempt()
   put(MOCK_KEYS.nowtime, new Date(now).toISOString())
   put(MOCK_KEYS.sid, paperId)
   put(MOCK_KEYS.stime, minutes)
@@ -133,7 +144,21 @@ export function endAttemptClock(): void {
   storage().remove(MOCK_KEYS.second)
 }
 
-/** The result record has been answered: the store is empty. */
+/** The store is empty. */
 export function clearAttempt(): void {
   for (const k of [MOCK_KEYS.sid, MOCK_KEYS.stime, MOCK_KEYS.sublist, MOCK_KEYS.prauserans, MOCK_KEYS.subjectIndex]) storage().remove(k)
+}
+
+/**
+ * The result record of a hand-in has been answered: the store is emptied while it still holds
+ * the paper that was handed in and no attempt has been opened since.
+ */
+export function clearHandedIn(paperId: StoredValue | '', serial: number): void {
+  if (serial !== openings || !present(paperId) || String(storedMockPaper()) !== String(paperId)) return
+  clearAttempt()
+}
+
+/** A page that opened no attempt: nothing is in progress, so the lists start papers again. */
+export function endInProgress(): void {
+  storage().remove(MOCK_KEYS.nowtime)
 }

@@ -1,13 +1,10 @@
 // The exam list of the exam tab and of the registered list page: the records of /get_test
 // and the three-second start that opens the formal exam.
-import { ref } from 'vue'
-import { platform } from '@/platform'
-import type { TimerId } from '@/platform/types'
 import { navigateTo } from '@/core/nav'
 import { asRecords, asText, type Rec } from '@/core/result'
+import { useStartCountdown } from '../start-countdown'
 
 export const EXAM_PAGE = 'pages/exam/current_exam'
-export const START_SECONDS = 3
 
 /** `ExamRecord`: shown as it comes; only `id` and `time` go on to the exam page. */
 export interface ExamRecord {
@@ -31,25 +28,8 @@ export const shown = (v: unknown): string => asText(v)
 
 /** The start overlay: counts 3, 2, 1, then opens the exam with the card's `id` and `time`. */
 export function useExamStart() {
-  const times = ref(START_SECONDS)
-  const showdaojishi = ref(false)
-  let timer: TimerId | undefined
-
-  function start(exam: ExamRecord) {
-    // The overlay covers the page while it counts; a second tap cannot start another count.
-    if (showdaojishi.value) return
-    const { timers } = platform()
-    times.value = START_SECONDS
-    showdaojishi.value = true
-    timer = timers.setInterval(() => {
-      times.value--
-      if (times.value > 0) return
-      times.value = 0
-      timers.clearInterval(timer)
-      void navigateTo(EXAM_PAGE, { id: asText(exam.id), usetime: asText(exam.time) })
-      showdaojishi.value = false
-    }, 1000)
-  }
-
-  return { times, showdaojishi, start }
+  const { times, showdaojishi, start } = useStartCountdown()
+  // The overlay covers the page while it counts; a second tap cannot start another count.
+  const startExam = (exam: ExamRecord) => start(() => void navigateTo(EXAM_PAGE, { id: asText(exam.id), usetime: asText(exam.time) }))
+  return { times, showdaojishi, start: startExam }
 }

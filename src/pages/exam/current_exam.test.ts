@@ -21,6 +21,9 @@ const PAPER = [
   q(7, '问答'),
 ]
 const START = new Date(2024, 2, 5, 8, 7, 9, 0).getTime()
+// "nowtimes": the start instant with the exam it belongs to.
+const startOf = (id: number, at: number) => ({ id, at })
+const NET_TOAST = '交卷失败，请检查网络后重试'
 
 let app: TestApp
 beforeEach(() => {
@@ -143,7 +146,7 @@ describe('loading', () => {
 describe('the count-down', () => {
   it('shows hh:mm:ss at once and one second less at each tick', async () => {
     vi.setSystemTime(START + 3) // the first tick a few milliseconds after the stored instant
-    await openExam((p) => p.storage.set('nowtimes', START))
+    await openExam((p) => p.storage.set('nowtimes', startOf(9002, START)))
     expect(clock()).toBe('01:29:59')
     await settle(1000)
     expect(clock()).toBe('01:29:58')
@@ -153,16 +156,16 @@ describe('the count-down', () => {
 
   it('stores the start instant when none is stored and resumes from a stored one', async () => {
     await openExam()
-    expect(app.p.storage.get('nowtimes')).toBe(START)
+    expect(app.p.storage.get('nowtimes')).toEqual(startOf(9002, START))
     vi.setSystemTime(START + 25 * 60_000)
-    await openExam((p) => p.storage.set('nowtimes', START))
+    await openExam((p) => p.storage.set('nowtimes', startOf(9002, START)))
     expect(clock()).toBe('01:05:00')
-    expect(app.p.storage.get('nowtimes')).toBe(START)
+    expect(app.p.storage.get('nowtimes')).toEqual(startOf(9002, START))
   })
 
   it('hands the paper in once at zero, with the answers so far and the whole duration', async () => {
     vi.setSystemTime(START + 3)
-    await openExam((p) => p.storage.set('nowtimes', START), { id: '9002', usetime: '1' })
+    await openExam((p) => p.storage.set('nowtimes', startOf(9002, START)), { id: '9002', usetime: '1' })
     await tapOption('B')
     await settle(58_000)
     expect(clock()).toBe('00:00:01')
@@ -181,8 +184,8 @@ describe('the count-down', () => {
     expect(app.routes().at(-1)).toBe('pages/exam/exam_waiting')
   })
 
-  it('a start instant whose end has passed hands the paper in at the first tick', async () => {
-    await openExam((p) => p.storage.set('nowtimes', START - 91 * 60_000))
+  it('a start instant of this exam whose end has passed hands the paper in as soon as it is there', async () => {
+    await openExam((p) => p.storage.set('nowtimes', startOf(9002, START - 91 * 60_000)))
     expect(clock()).toBe('00:00:00')
     expect(app.p.toast.texts()).toContain('正在自动提交本次考试')
     expect(app.p.http.sent('/submit_test')).toHaveLength(1)
@@ -203,7 +206,8 @@ describe('the count-down', () => {
     await handIn()
     expect(app.p.http.sent('/submit_test')[0]).toMatchObject({ time: 30, start_time: '2024-03-05 08:07:09' })
     expect(clock()).toBe('00:00:00')
-    expect(app.p.storage.has('nowtimes')).toBe(false)
+    // refused: the exam is still this student's, with its start
+    expect(app.p.storage.get('nowtimes')).toEqual(startOf(9002, START))
     await settle(120_000)
     expect(clock()).toBe('00:00:00')
     expect(app.p.http.sent('/submit_test')).toHaveLength(1)
@@ -396,14 +400,15 @@ describe('the hand-in', () => {
   it.each([
     ['a refusal shows its bare code', { code: 4, data: [] }, ['4']],
     ['a sign-in code is a code like any other', { code: 31, data: [] }, ['31']],
-    ['a transport failure shows nothing', FAIL, []],
-  ])('%s; the page stays and the paper can be handed in again', async (_label, answer, toasts) => {
+    ['a transport failure asks to check the network', FAIL, [NET_TOAST]],
+    ['an answer without a code is a failure too', { data: [] }, [NET_TOAST]],
+  ])('%s; the page stays, the start stays stored and the paper can be handed in again', async (_label, answer, toasts) => {
     await openExam((p) => p.http.queue('/submit_test', answer))
     await tapOption('A')
     await handIn()
     expect(app.p.toast.texts()).toEqual(toasts)
     expect(app.routes()).toEqual(['pages/exam/exam', PAGE])
-    expect(app.p.storage.has('nowtimes')).toBe(false)
+    expect(app.p.storage.get('nowtimes')).toEqual(startOf(9002, START))
     // answering goes on; the second hand-in still carries the real start
     await tapOption('B')
     await handIn()
@@ -453,5 +458,108 @@ describe('the hand-in', () => {
     await settle(60_000)
     expect(app.page().find('[data-settings-panel]').isVisible()).toBe(true)
     expect(app.page().find('.rsp__label').text()).toBe('自动跳到下一题')
+  })
+})
+
+describe('an attempt is never lost or misfiled', () => {
+  const HOUR = 3600_000
+  it.each([
+    ['another exam\'s instant', startOf(9001, START - 3 * HOUR), 'fresh'],
+    ['an instant without an exam (older versions)', START - 3 * HOUR, 'fresh'],
+    ['no instant', undefined, 'fresh'],
+    ['this exam\'s instant, its end passed', startOf(9002, START - 2 * HOUR), 'over'],
+  ] as const)('%s, the paper arriving at once or late', async (_label, left, outcome) => {
+    for (const late of [false, true]) {
+      vi.setSystemTime(START)
+      await openExam((p) => {
+        if (left !== undefined) p.storage.set('nowtimes', left)
+        if (late) p.http.hold('/test_topic')
+      })
+      if (late) {
+        await settle(5000)
+        // no hand-in of a paper the student has not seen
+        expect(app.p.http.sent('/submit_test')).toHaveLength(0)
+        expect(clock()).toBe(outcome === 'fresh' ? '01:29:55' : '00:00:00')
+        app.p.http.release('/test_topic', { code: 200, data: PAPER })
+        await app.flush()
+      }
+      if (outcome === 'fresh') {
+        expect(app.p.http.sent('/submit_test')).toHaveLength(0)
+        expect(clock()).toBe(late ? '01:29:55' : '01:30:00')
+        expect(app.p.storage.get('nowtimes')).toEqual(startOf(9002, START))
+      } else {
+        // at once when the paper is there: the time of this exam is over
+        expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+        expect(app.p.toast.texts()).toContain('正在自动提交本次考试')
+        expect(sentSheet()).toHaveLength(PAPER.length)
+      }
+      // the accepted hand-in's pause ends on this app, not on the next one
+      await settle(1000)
+      app.unmount()
+    }
+  })
+
+  it('a failed hand-in keeps the exam: opened again, it shows the time really left', async () => {
+    await openExam((p) => p.http.on('/submit_test', FAIL))
+    await tapOption('A')
+    await settle(10 * 60_000)
+    await handIn()
+    expect(app.p.toast.last()).toBe(NET_TOAST)
+    const kept = app.p.storage.dump()
+    app.unmount()
+    vi.setSystemTime(START + 15 * 60_000)
+    await openExam((p) => {
+      for (const [k, v] of Object.entries(kept)) p.storage.set(k, v as never)
+    })
+    expect(clock()).toBe('01:15:00')
+  })
+
+  it.each([
+    ['a refused paper', 'key', { code: 3, data: [] }],
+    ['a refused paper', 'arrow', { code: 3, data: [] }],
+    ['a paper lost in transport', 'key', FAIL],
+    ['a paper lost in transport', 'arrow', FAIL],
+  ] as const)('%s starts nothing: the %s leaves and no instant stays', async (_label, road, answer) => {
+    await openExam((p) => p.http.on('/test_topic', answer))
+    await settle(91 * 60_000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(0)
+    expect(app.p.storage.has('nowtimes')).toBe(false)
+    if (road === 'key') await app.stack.backKey()
+    else await app.page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/exam/exam'])
+    expect(app.p.modal.shown).toHaveLength(0)
+  })
+
+  it('the automatic hand-in closes a hand-in dialog still open, and goes out once', async () => {
+    await openExam((p) => p.modal.hold(), { id: '9002', usetime: '1' })
+    await tapOption('A')
+    await handIn()
+    expect(app.p.modal.open).toBe(true)
+    await settle(61_000)
+    expect(app.p.modal.open).toBe(false)
+    expect(app.p.modal.closed).toBe(1)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+    await settle(2000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+  })
+
+  it('options with the same text are two options: the highlight and the sheet agree', async () => {
+    const twins = [q(1, '单选', ['甲', '甲', '丙']), q(2, '多选', ['甲', '甲', '丙'])]
+    await openExam(() => {}, undefined, twins)
+    const picked = () => slide().findAll('.sheet__opt--picked').map((o) => o.attributes('data-letter'))
+    await tapOption('B')
+    expect(picked()).toEqual(['B'])
+    await jump(1)
+    await tapOption('A')
+    await tapOption('B')
+    expect(picked()).toEqual(['A', 'B'])
+    await tapOption('A')
+    expect(picked()).toEqual(['B'])
+    await handIn()
+    expect(sentSheet()).toEqual([
+      { id: 1, choice: ['B'] },
+      { id: 2, choice: ['B'] },
+    ])
   })
 })

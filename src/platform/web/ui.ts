@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { LoadingService, ModalService, ToastService } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
@@ -10,22 +10,42 @@ export const vantToast: ToastService = {
   hide: () => closeToast(),
 }
 
+// The answer of the dialog on screen, for close(); one dialog at a time.
+let answerOpen: ((ok: boolean) => void) | null = null
+
 export const vantModal: ModalService = {
-  async show(o) {
+  show(o) {
     const options = {
       title: o.title,
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonColor: '#2e9eff',
+      // The back key is a popstate here, and the page's back handling is what opens most
+      // dialogs: closing on popstate would cancel a dialog in the event that opened it.
+      closeOnPopstate: false,
     }
-    try {
-      if (o.showCancel === false) await showDialog(options)
-      else await showConfirmDialog(options)
-      return true
-    } catch {
-      return false
-    }
+    return new Promise<boolean>((resolve) => {
+      let done = false
+      const answer = (ok: boolean) => {
+        if (done) return
+        done = true
+        if (answerOpen === answer) answerOpen = null
+        resolve(ok)
+      }
+      answerOpen?.(false)
+      answerOpen = answer
+      const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+      shown.then(
+        () => answer(true),
+        () => answer(false),
+      )
+    })
+  },
+  close() {
+    const answer = answerOpen
+    closeDialog()
+    answer?.(false)
   },
 }
 

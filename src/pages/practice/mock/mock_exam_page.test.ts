@@ -442,18 +442,138 @@ describe('leaving and coming back', () => {
 
   it.each([
     ['no paper id', { usetime: '30' }],
+    ['an empty paper id and duration', { id: '', usetime: '' }],
     ['a duration that is no number', { id: '1', usetime: 'abc' }],
-  ])('%s: nothing starts and no stored attempt is touched', async (_case, query) => {
+  ])('%s: nothing starts, the back key leaves and the lists can start papers again', async (_case, query) => {
     await boot(query as Record<string, string>, { sid: 5, stime: 20, nowtime: 'x', second: 600, subjectIndex: 3 })
     await tick(3000)
     expect(clock()).toBe('::')
-    expect(stored('sid')).toBe(5)
     expect(app.p.http.sent('/simulation_exam')).toEqual([])
-    // Leaving through the exit dialog keeps the stored attempt's seconds and position.
+    // no longer "in progress"; the stored attempt itself stays for its own paper
+    expect(app.p.storage.has('nowtime')).toBe(false)
+    expect([stored('sid'), stored('stime'), stored('second'), stored('subjectIndex')]).toEqual([5, 20, 600, 3])
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    expect(app.p.modal.shown).toEqual([])
+  })
+
+  it('the exit dialog of a page without a paper stores nothing', async () => {
+    await boot({ usetime: '30' }, { sid: 5, stime: 20, second: 600, subjectIndex: 3 })
     app.p.modal.answers.push(true)
     await page().find('.qshell__back').trigger('click')
     await app.flush()
     expect(app.routes()).toEqual([LIST])
     expect([stored('second'), stored('subjectIndex')]).toEqual([600, 3])
+  })
+})
+
+describe('the resume store is never misfiled', () => {
+  const fill = async (text: string) => {
+    const box = current().find('textarea')
+    ;(box.element as HTMLTextAreaElement).value = text
+    await box.trigger('blur')
+    await app.flush()
+  }
+  it.each([
+    ['in flight', 'the flag'],
+    ['in flight', 'the fill-in box'],
+    ['in flight', 'an option'],
+    ['scored', 'the flag'],
+    ['scored', 'the fill-in box'],
+    ['scored', 'an option'],
+  ] as const)('while the hand-in is %s, %s is not taken and nothing is written back', async (phase, control) => {
+    await boot()
+    app.p.http.hold('/decide_simulation')
+    app.p.http.on('/add_user_chapter', { code: 200, data: [] })
+    await goTo(3)
+    await fill('甲')
+    await submit()
+    if (phase === 'scored') {
+      app.p.http.release('/decide_simulation', { code: 200, data: SCORED })
+      await app.flush()
+      // the record answered at once: the store is empty
+      expect(app.p.storage.has('sid')).toBe(false)
+    }
+    const before = { sublist: stored('sublist'), prauserans: stored('prauserans') }
+    if (control === 'the flag') await page().find('[data-flag]').trigger('click')
+    else if (control === 'the fill-in box') await fill('乙')
+    else {
+      await goTo(0)
+      await tapOption(1)
+    }
+    await app.flush()
+    expect({ sublist: stored('sublist'), prauserans: stored('prauserans') }).toEqual(before)
+    expect(page().find('[data-flag] img').attributes('src')).toContain('bj011')
+  })
+
+  it('a tap after "未知错误" leaves no list without its paper: the next paper opens fresh at its own time', async () => {
+    await boot({ id: '1', usetime: '30' })
+    app.p.http.on('/decide_simulation', { code: 3, data: SCORED })
+    app.p.http.on('/add_user_chapter', { code: 200, data: [] })
+    await tapOption(0)
+    await tick(60_000)
+    await submit()
+    expect(app.p.toast.last()).toBe('未知错误')
+    expect(app.p.storage.has('sid')).toBe(false)
+    // the page stays and takes answers; then the student leaves it
+    await page().find('[data-flag]').trigger('click')
+    await tapOption(1)
+    app.p.modal.answers.push(true)
+    await page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    app.p.http.on('/simulation_exam', { code: 200, data: PAPER.slice(0, 2) })
+    await app.open(EXAM, { id: '2', usetime: '10' })
+    expect(app.p.http.sent('/simulation_exam')).toHaveLength(2)
+    expect(page().find('.qshell__counter').text()).toContain('1/ 2')
+    await tick(1000)
+    expect(clock()).toBe('00:09:59')
+    expect(rows().some((r) => r.classes().includes('opt--picked'))).toBe(false)
+  })
+
+  it('a late record answer does not clear a newer attempt at the same paper', async () => {
+    await boot({ id: '1', usetime: '30' })
+    app.p.http.hold('/add_user_chapter')
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await tapOption(0)
+    await submit()
+    await tick(1000)
+    expect(app.routes()).toEqual([LIST, EXAM, RESULT])
+    void app.stack.navigateBack(2)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    // the same paper again, before the record has answered
+    await app.open(EXAM, { id: '1', usetime: '30' })
+    await goTo(1)
+    await tapOption(2)
+    const attempt = { sid: stored('sid'), stime: stored('stime'), sublist: stored('sublist'), prauserans: stored('prauserans') }
+    expect(attempt.sid).toBe(1)
+    app.p.http.release('/add_user_chapter', { code: 200, data: [] })
+    await app.flush()
+    expect({ sid: stored('sid'), stime: stored('stime'), sublist: stored('sublist'), prauserans: stored('prauserans') }).toEqual(attempt)
+    expect(app.p.storage.has('nowtime')).toBe(true)
+  })
+
+  it('options with the same text are two options: the highlight and the sheet agree', async () => {
+    app = await createTestApp((p) => {
+      p.storage.set('courseId', 101)
+      p.http.on('/simulation_exam', { code: 200, data: [question(1, '单选', ['甲', '甲', '丙']), question(2, '多选', ['甲', '甲', '丙']), question(3, '单选')] })
+    })
+    await app.open(LIST)
+    await app.open(EXAM, { id: '1', usetime: '30' })
+    const picked = () => rows().map((r) => r.classes().includes('opt--picked'))
+    await tapOption(1)
+    expect(picked()).toEqual([false, true, false])
+    await goTo(1)
+    await tapOption(0)
+    await tapOption(1)
+    expect(picked()).toEqual([true, true, false])
+    await tapOption(0)
+    expect(picked()).toEqual([false, true, false])
+    expect(stored('prauserans')).toEqual([
+      { id: 1, arr: ['B'] },
+      { id: 2, arr: ['B'] },
+    ])
   })
 })
