@@ -12,6 +12,7 @@
 // fewest picks of a multiple-choice answer (minMultiPicks/tooFewToast) and how the user's
 // multiple-choice answer is shown (multiVerdict).
 import { platform } from '@/platform'
+import { usePagePresence } from '@/platform/page-context'
 import type { ApiResult } from '@/core/api'
 import { asList, asNumber, asText, firstRecord, isRecord } from '@/core/result'
 import type { QuestionLayers } from './layers'
@@ -126,6 +127,7 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     tooFewToast = '请选择选项',
     multiVerdict = defaultMultiVerdict,
   } = options
+  const page = usePagePresence()
 
   /** The current question, when the tap comes from its slide and it still takes an answer. */
   function open(index: number): PracticeQuestion | null {
@@ -150,6 +152,8 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     const pending = send(q, answer)
     q.disableds = false
     void pending.then((res) => {
+      // A verdict for a page already replaced or closed would write into the run after it.
+      if (!page.open()) return
       const verdict = res ? toJudgeResult(firstRecord(res.data)) : null
       // No verdict: the question stays locked, without marks; its answer stays recorded.
       if (!verdict) return
