@@ -189,12 +189,14 @@ export function useDrillPractice(kind: DrillKind) {
     if (!res) return
     const fresh = drillList(kind, res.data)
     const current = state.subjectlist[state.indexs]
-    if (kind !== 'collect') {
+    if (kind === 'wrong') {
       takeFetchedNote(current, fresh, state.indexs)
       return
     }
-    // A favourite removed here is missing from the fresh list: find the question by its id.
-    const at = current ? asList(fresh).findIndex((e) => isRecord(e) && sameId(e.eid, current.eid)) : -1
+    // The random set is drawn anew and a favourite removed here is missing from the fresh
+    // list: find the question by its id, not by its place.
+    const key = kind === 'random' ? 'id' : 'eid'
+    const at = current ? asList(fresh).findIndex((e) => isRecord(e) && sameId(e[key], current[key])) : -1
     if (at >= 0) takeFetchedNote(current, fresh, at)
   })
 
