@@ -1,4 +1,5 @@
 import type { PageStack, Query } from '@/platform/page-stack'
+import { LOGIN_PAGE } from './pages'
 
 let stack: PageStack | null = null
 
@@ -15,6 +16,9 @@ export function pageStack(): PageStack {
 /** Opens a page on top; query values are delivered as the exact texts given. */
 export const navigateTo = (route: string, query?: Query) => pageStack().navigateTo(route, query)
 export const redirectTo = (route: string, query?: Query) => pageStack().redirectTo(route, query)
-export const reLaunch = (route: string, query?: Query) => pageStack().reLaunch(route, query)
+// The launch check and the entry page's own checks may both send a first start to the sign-in
+// page, the later one after its pause: that one must not wipe what the user began to type.
+export const reLaunch = (route: string, query?: Query) =>
+  route === LOGIN_PAGE ? pageStack().reLaunch(route, query, { unlessAlone: true }) : pageStack().reLaunch(route, query)
 export const switchTab = (route: string) => pageStack().switchTab(route)
 export const navigateBack = (delta = 1) => pageStack().navigateBack(delta)
