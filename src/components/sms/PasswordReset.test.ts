@@ -56,6 +56,7 @@ describe.each(PAGES)('$route', (page) => {
   })
 
   it('sends the four keys as typed and no sign-in state, also when signed in', async () => {
+    app.p.http.on('/find_password', { code: 13, data: [] })
     app.p.storage.set('token', 'tk')
     app.p.storage.set('userid', 1001)
     await fill({ password: ' pass word ', passwordtwo: ' pass word ' })
@@ -103,6 +104,23 @@ describe.each(PAGES)('$route', (page) => {
     expect(app.routes()).toEqual([page.beneath, page.route])
     expect(app.p.storage.dump()).toEqual({ token: 'tk' })
     for (const [k, v] of Object.entries(FILLED)) expect(value(app, PLACEHOLDERS[k as keyof Fields])).toBe(v)
+  })
+
+  it('a double tap sends one request; taps wait for its answer and none follows a success', async () => {
+    vi.useFakeTimers()
+    app.p.http.hold('/find_password')
+    await fill({})
+    await submit()
+    await submit()
+    expect(app.p.http.sent('/find_password')).toHaveLength(1)
+    app.p.http.release('/find_password', { code: 200, data: [] })
+    await app.flush()
+    await submit()
+    expect(app.p.http.sent('/find_password')).toHaveLength(1)
+    expect(app.p.toast.texts()).toEqual([page.success])
+    vi.advanceTimersByTime(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([page.beneath])
   })
 
   it('masks the two password fields, each eye flipping its own', async () => {
