@@ -14,6 +14,7 @@ import { platform } from '@/platform'
 import { exposePageHandle, onPageLoad, onPageShow } from '@/platform/page-context'
 import { post, type ApiResult } from '@/core/api'
 import { redirectTo } from '@/core/nav'
+import { oneAtATime } from '@/core/in-flight'
 import { asList, isRecord } from '@/core/result'
 import { handleTokenExpiry, isTokenExpired } from '@/core/token-expiry'
 import { useQuestionBack, useQuestionLayers } from './layers'
@@ -223,8 +224,12 @@ export function useDrillPractice(kind: DrillKind) {
     if (ok) void redirectTo(DRILL_ROUTES[kind])
   }
 
-  /** `remove_this` (wrong-book): deletes the current entry at once; the list reloads from the answer. */
-  async function remove_this() {
+  /**
+   * `remove_this` (wrong-book): deletes the current entry at once; the list reloads from the
+   * answer. One delete in flight: a tap meanwhile would delete the same entry again and say
+   * "删除失败" for a delete that worked.
+   */
+  const remove_this = oneAtATime(async () => {
     const id = state.tmid
     if (id === '') return
     const res = await post('/del_wrong_practice', { id })
@@ -235,7 +240,7 @@ export function useDrillPractice(kind: DrillKind) {
     }
     await getlist()
     toast.show('删除成功')
-  }
+  })
 
   return { state, tmeid, questionId, tankuang, empty, layers, settings, pad, judging, back, onSlideChange, start, onFavourite, AppointedSubject, redirect, remove_this }
 }
