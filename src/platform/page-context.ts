@@ -41,6 +41,11 @@ export function usePagePresence(): { open: () => boolean; onTop: () => boolean }
   return { open: () => open, onTop: () => open && stack.isTop(entry) }
 }
 
+/** `onPageShow` for a piece that is also mounted outside a page (its own tests): there it never runs. */
+export function onPageShowWhenPaged(fn: () => void): void {
+  inject(PAGE_CONTEXT, null)?.entry.hooks.show.push(fn)
+}
+
 /** Offers a handle to the page opened above this one. */
 export function exposePageHandle<T>(handle: T): void {
   context().entry.handle = handle
