@@ -182,7 +182,14 @@ describe('the notes viewer after its editor', () => {
     await page.mouse.down()
     for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 30 - i * 35, y + 2)
     await page.mouse.up()
-    await slideOf(viewer).getByRole('button', { name: '编辑笔记' }).click()
+    // The next swipe is cut off: the pen is tapped while the finger is still on its way.
+    await page.mouse.move(box.x + box.width - 30, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 3; i++) await page.mouse.move(box.x + box.width - 30 - i * 35, y + 2)
+    await slideOf(viewer).getByRole('button', { name: '编辑笔记' }).evaluate((pen: HTMLElement) => {
+      pen.click()
+      pen.click()
+    })
     await waitForRoute(page, EDITOR)
     await pageOf(page, EDITOR).locator('textarea').waitFor()
     await page.keyboard.press('Escape')
@@ -191,5 +198,6 @@ describe('the notes viewer after its editor', () => {
     await expect.poll(async () => (await lefts()).filter((l) => l === 0)).toHaveLength(1)
     const pager = await viewer.locator('.pager').evaluate((p) => Math.round(p.getBoundingClientRect().width))
     expect((await lefts()).every((l) => l === 0 || Math.abs(l) === pager)).toBe(true)
+    await page.mouse.up()
   })
 })
