@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, type Answer } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../../tests/harness'
-import { LOGIN, SETTINGS, button, input, openOver, tap, value } from './sms-pages'
+import { LOGIN, SETTINGS, button, doubleTapThenSuccess, input, openOver, tap, value } from './sms-pages'
 
 const PAGES = [
   { route: 'pages/login/forgrt', beneath: LOGIN, heading: '忘记密码', success: '设置成功' },
@@ -108,15 +108,8 @@ describe.each(PAGES)('$route', (page) => {
 
   it('a double tap sends one request; taps wait for its answer and none follows a success', async () => {
     vi.useFakeTimers()
-    app.p.http.hold('/find_password')
     await fill({})
-    await submit()
-    await submit()
-    expect(app.p.http.sent('/find_password')).toHaveLength(1)
-    app.p.http.release('/find_password', { code: 200, data: [] })
-    await app.flush()
-    await submit()
-    expect(app.p.http.sent('/find_password')).toHaveLength(1)
+    expect(await doubleTapThenSuccess(app, '/find_password', submit)).toEqual([1, 1])
     expect(app.p.toast.texts()).toEqual([page.success])
     vi.advanceTimersByTime(1000)
     await app.flush()

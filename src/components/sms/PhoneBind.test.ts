@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, type Answer } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../../tests/harness'
-import { HOME, LOGIN, SETTINGS, button, input, openOver, tap, value } from './sms-pages'
+import { HOME, LOGIN, SETTINGS, button, doubleTapThenSuccess, input, openOver, tap, value } from './sms-pages'
 
 const PAGES = [
   {
@@ -120,15 +120,8 @@ describe.each(PAGES)('$route', (page) => {
 
   it('a double tap sends one request; taps wait for its answer and none follows a success', async () => {
     vi.useFakeTimers()
-    app.p.http.hold('/bound_phone')
     await fill()
-    await submit()
-    await submit()
-    expect(app.p.http.sent('/bound_phone')).toHaveLength(1)
-    app.p.http.release('/bound_phone', { code: 200, data: [] })
-    await app.flush()
-    await submit()
-    expect(app.p.http.sent('/bound_phone')).toHaveLength(1)
+    expect(await doubleTapThenSuccess(app, '/bound_phone', submit)).toEqual([1, 1])
     expect(app.p.toast.texts()).toEqual([page.success])
     vi.advanceTimersByTime(1000)
     await app.flush()
