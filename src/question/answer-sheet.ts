@@ -12,7 +12,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { QuestionLayers } from './layers'
-import { splitBlanks } from './judging'
+import { splitBlanks } from './verdict'
 import {
   initialQuestionPageState,
   sameElement,

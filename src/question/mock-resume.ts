@@ -11,7 +11,7 @@ import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import { MOCK_IN_PROGRESS_KEY, MOCK_PAPER_KEY, MOCK_TIME_KEY } from '@/core/course'
 import { asList, isRecord } from '@/core/result'
-import type { AnswerEntry } from './judging'
+import type { AnswerEntry } from './verdict'
 import type { QuestionId } from './record'
 
 export const MOCK_KEYS = {

@@ -7,7 +7,7 @@
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import { asList, isRecord } from '@/core/result'
-import type { AnswerEntry } from './judging'
+import type { AnswerEntry } from './verdict'
 import { isJudged, restoreQuestion, type PracticeQuestion, type QuestionId } from './record'
 
 export const RESUME_PREFIX = 'zhjarr'
