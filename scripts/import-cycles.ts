@@ -5,10 +5,7 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /** Circles known and being removed; each is its modules, sorted, joined by " <-> ". */
-const KNOWN: string[] = [
-  // Goes with the move of the verdict types into a pure module; remove this entry then.
-  'src/question/judging.ts <-> src/question/record.ts',
-]
+const KNOWN: string[] = []
 
 const IMPORT = /^[ \t]*(?:import|export)\s+(type\s+)?(?:([^'";]*?)\s+from\s+)?['"]([^'"]+)['"]/gm
 

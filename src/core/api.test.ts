@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
-import { FAIL, createFakePlatform, type FakePlatform } from '@/platform/fakes'
+import { FAIL, createFakePlatform, type FakeHttp, type FakePlatform } from '@/platform/fakes'
 import { post, toApiResult } from './api'
 import { uploadPicture } from './upload'
 
@@ -68,11 +68,28 @@ describe('picture upload', () => {
   it('sends the file alone and takes the answer verbatim as the URL', async () => {
     const path = p.files.put(new Blob(['x'], { type: 'image/png' }), 'png')
     p.storage.set('token', 'tk')
-    p.http.uploadAnswer = 'not a url at all'
-    await expect(uploadPicture(path)).resolves.toBe('not a url at all')
+    p.http.uploadAnswer = 'http://pics.test/a b.png?x=1'.replace(' ', '%20')
+    await expect(uploadPicture(path)).resolves.toBe('http://pics.test/a%20b.png?x=1')
     expect(p.http.uploads).toHaveLength(1)
     expect(p.http.uploads[0].url).toBe('/public/admin/upload')
     expect(p.http.requests).toEqual([])
+  })
+
+  // Only a URL or a path is a stored picture: an error page or an empty answer is a failure.
+  it.each<[string, FakeHttp['uploadAnswer'], string | null]>([
+    ['200 with a URL', 'https://pics.test/p.jpg', 'https://pics.test/p.jpg'],
+    ['200 with a path', '/public/uploads/p.jpg', '/public/uploads/p.jpg'],
+    ['200 with an HTML page', '<html><body>出错了</body></html>', null],
+    ['502 with an HTML page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, null],
+    ['502 with a URL', { status: 502, body: 'http://pics.test/p.jpg' }, null],
+    ['200 empty', '', null],
+    ['200 with a word', 'picture.jpg', null],
+    ['200 with another scheme', 'javascript:alert(1)', null],
+    ['a transport failure', FAIL, null],
+  ])('%s gives %j', async (_l, answer, url) => {
+    const path = p.files.put(new Blob(['x']), 'jpg')
+    p.http.uploadAnswer = answer
+    await expect(uploadPicture(path)).resolves.toBe(url)
   })
 
   it('resolves null when the upload fails or the picture is gone', async () => {

@@ -1,5 +1,5 @@
 import type { PageStack, Query } from '@/platform/page-stack'
-import type { Route } from './pages'
+import { LOGIN_PAGE, type Route } from './pages'
 
 let stack: PageStack | null = null
 
@@ -16,6 +16,9 @@ export function pageStack(): PageStack {
 /** Opens a page on top; query values are delivered as the exact texts given. */
 export const navigateTo = (route: Route, query?: Query) => pageStack().navigateTo(route, query)
 export const redirectTo = (route: Route, query?: Query) => pageStack().redirectTo(route, query)
-export const reLaunch = (route: Route, query?: Query) => pageStack().reLaunch(route, query)
+// The launch check and the entry page's own checks may both send a first start to the sign-in
+// page, the later one after its pause: that one must not wipe what the user began to type.
+export const reLaunch = (route: Route, query?: Query) =>
+  route === LOGIN_PAGE ? pageStack().reLaunch(route, query, { unlessAlone: true }) : pageStack().reLaunch(route, query)
 export const switchTab = (route: Route) => pageStack().switchTab(route)
 export const navigateBack = (delta = 1) => pageStack().navigateBack(delta)

@@ -62,7 +62,8 @@ interface Held {
 export class FakeHttp implements HttpClient {
   readonly requests: SentRequest[] = []
   readonly uploads: { url: string; file: Blob; fileName: string }[] = []
-  uploadAnswer: string | typeof FAIL = 'http://uploads.test/picture.jpg'
+  /** A text is answered with status 200; a status other than 2xx fails as the web client does. */
+  uploadAnswer: string | { status: number; body: string } | typeof FAIL = 'http://uploads.test/picture.jpg'
   private readonly always = new Map<string, Answer>()
   private readonly queued = new Map<string, Answer[]>()
   private readonly holding = new Set<string>()
@@ -121,8 +122,11 @@ export class FakeHttp implements HttpClient {
 
   async upload(url: string, file: Blob, fileName: string): Promise<string> {
     this.uploads.push({ url, file, fileName })
-    if (this.uploadAnswer === FAIL) throw new Error('upload failed')
-    return this.uploadAnswer
+    const answer = this.uploadAnswer
+    if (answer === FAIL) throw new Error('upload failed')
+    if (typeof answer === 'string') return answer
+    if (answer.status < 200 || answer.status > 299) throw new Error(`upload answered ${answer.status}`)
+    return answer.body
   }
 
   private settle(h: Held, answer: Answer) {

@@ -28,6 +28,24 @@ export const onBackPress = (fn: (from: BackSource) => boolean | void) => void co
 export const onPullDownRefresh = (fn: () => void) => void context().entry.hooks.pullDownRefresh.push(fn)
 export const onTitleButtonTap = (fn: () => void) => void context().entry.hooks.titleButtonTap.push(fn)
 
+/**
+ * Whether this page is still open (not unloaded) and whether it is the top page, read when
+ * called: an answer or a pause that comes after its page has gone acts on nothing.
+ */
+export function usePagePresence(): { open: () => boolean; onTop: () => boolean } {
+  const { entry, stack } = context()
+  let open = true
+  entry.hooks.unload.push(() => {
+    open = false
+  })
+  return { open: () => open, onTop: () => open && stack.isTop(entry) }
+}
+
+/** `onPageShow` for a piece that is also mounted outside a page (its own tests): there it never runs. */
+export function onPageShowWhenPaged(fn: () => void): void {
+  inject(PAGE_CONTEXT, null)?.entry.hooks.show.push(fn)
+}
+
 /** Offers a handle to the page opened above this one. */
 export function exposePageHandle<T>(handle: T): void {
   context().entry.handle = handle

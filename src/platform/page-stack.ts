@@ -119,8 +119,12 @@ export class PageStack {
     })
   }
 
-  reLaunch(route: string, query: Query = {}): Promise<void> {
+  /** `unlessAlone`: nothing happens when the route is already the only page (its typing stays). */
+  reLaunch(route: string, query: Query = {}, options: { unlessAlone?: boolean } = {}): Promise<void> {
     return this.run(async () => {
+      // Read when the operation runs: an earlier relaunch may still be queued.
+      const list = this.entries.value
+      if (options.unlessAlone && list.length === 1 && list[0].def.route === route) return
       const entry = await this.create(route, query, true)
       for (const e of [...this.entries.value].reverse()) this.close(e)
       for (const t of this.tabs.value) if (!this.entries.value.includes(t)) this.close(t)

@@ -20,7 +20,10 @@ export interface HttpClient {
    * is not JSON) whatever the HTTP status; rejects on a transport failure or time-out.
    */
   postJson(url: string, body: unknown, timeoutMs: number): Promise<unknown>
-  /** Multipart POST of one file part named "file". Resolves with the answer body as text. */
+  /**
+   * Multipart POST of one file part named "file". Resolves with the answer body as text;
+   * rejects on a status other than 2xx, a transport failure or time-out.
+   */
   upload(url: string, file: Blob, fileName: string, timeoutMs: number): Promise<string>
 }
 

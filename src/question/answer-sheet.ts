@@ -15,7 +15,7 @@ import { isRecord } from '@/core/result'
 import type { QuestionLayers } from './layers'
 import type { ReadingSettingsState } from './settings'
 import type { ScratchPadState } from './drafts'
-import { splitBlanks } from './judging'
+import { splitBlanks } from './verdict'
 import {
   initialQuestionPageState,
   sameElement,

@@ -573,3 +573,62 @@ describe('the favourite star', () => {
     expect(app.page().find('.star img').attributes('src')).toContain('sc.png')
   })
 })
+
+describe('answers that come after their page', () => {
+  const report = { code: 200, data: { report: [{ accuracy: '0%', count: 5, right: 0, wrong: 1, unanswered: 4, class: '第一节' }] } }
+
+  it('a verdict that comes after a restart leaves the fresh record and page as they are', async () => {
+    await openPage((fp) => fp.http.hold('/decide_practice'), LIST, TWO)
+    await tapRow('C')
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    await app.page().find('.card__restart').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([PAGE])
+    p.http.release('/decide_practice', judge)
+    await app.flush()
+    expect(stored()).toEqual([12, false])
+    // Leaving the fresh page leaves no answer behind either.
+    await app.stack.backKey()
+    await app.flush()
+    expect(p.storage.has('zhjarr12')).toBe(false)
+    expect(app.errors).toEqual([])
+  })
+
+  it('a verdict that comes after the back key writes no record', async () => {
+    await openPage((fp) => fp.http.hold('/decide_practice'))
+    await tapRow('C')
+    await app.stack.backKey()
+    await app.flush()
+    const left = stored()
+    p.http.release('/decide_practice', judge)
+    await app.flush()
+    expect(stored()).toEqual(left)
+  })
+
+  it('a back key in the pause before the report: the report is not opened over the page beneath', async () => {
+    vi.useFakeTimers()
+    app = await createTestApp((fp) => {
+      fp.storage.set('token', 't')
+      fp.storage.set('jieid', 12)
+      fp.http.on('/get_chapter_exam', { code: 200, data: [LIST] })
+      fp.http.on('/decide_practice', judge)
+      fp.http.on('/decide_result', report)
+    })
+    p = app.p
+    await app.open(LIST_PAGE, { id: '3' })
+    await app.open(PAGE, { jieid: '12', kcid: '3' })
+    await tapRow('B')
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    await app.page().find('.card__submit').trigger('click')
+    await app.flush()
+    expect(p.toast.last()).toBe('正在生成报告')
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+  })
+})

@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
-import { exposePageHandle, onPageLoad, onPageShow } from '@/platform/page-context'
+import { exposePageHandle, onPageLoad, onPageShow, usePagePresence } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
 import { asNumber, asText, firstRecord, isRecord, parseQueryJson } from '@/core/result'
@@ -41,6 +41,7 @@ export function useChapterPractice() {
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers, { courseId: () => kcid.value })
+  const page = usePagePresence()
 
   const loadList = useQuestionListLoader(state, {
     endpoint: '/get_chapter_exam',
@@ -178,7 +179,8 @@ export function useChapterPractice() {
     const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.subjectlist) }
     timers.setTimeout(() => {
       submitting = false
-      void navigateTo(REPORT_PAGE, query)
+      // A back in the pause closed the page: the report would open over the chapter list.
+      if (page.onTop()) void navigateTo(REPORT_PAGE, query)
     }, REPORT_PAUSE_MS)
     return true
   }

@@ -54,6 +54,7 @@ describe('opening and closing the pad', () => {
   it('sends the stored course id when the page has none of its own', () => {
     const review = useScratchPad(layers)
     review.doss(7)
+    review.onStart({ x: 1, y: 1 })
     review.close(7)
     expect(p.http.sent('/get_draft')[0].lid).toBe(101)
     expect(p.http.sent('/add_draft')[0].lid).toBe(101)
@@ -213,5 +214,36 @@ describe('strokes belong to their question', () => {
     p.http.release('/get_draft', (b: Record<string, unknown>) => ({ code: 200, data: saved.get(String(b.id)) }))
     await flushPromises()
     expect(pad.s.value).toEqual([stroke(20, 20, [21, 21])])
+  })
+})
+
+describe('an empty pad never replaces a draft it has not received', () => {
+  it.each([
+    ['closed before the draft arrives', () => p.http.hold('/get_draft'), () => {}],
+    ['the draft request failed', () => p.http.on('/get_draft', FAIL), () => {}],
+    ['the slide moved on while the pad was open', () => p.http.on('/get_draft', { code: 200, data: [stroke(2, 2)] }), () => pad.slideChanged()],
+  ])('%s: closing the empty pad saves nothing', async (_l, script, meanwhile) => {
+    script()
+    pad.doss(7)
+    await flushPromises()
+    meanwhile()
+    pad.close(7)
+    expect(layers.isShow.value).toBe(false)
+    expect(p.http.sent('/add_draft')).toEqual([])
+  })
+
+  it('strokes drawn before the draft arrives are saved; so is a pad emptied after it arrived', async () => {
+    p.http.hold('/get_draft')
+    pad.doss(7)
+    draw(stroke(1, 1, [2, 2]))
+    pad.close(7)
+    p.http.release('/get_draft', { code: 200, data: [stroke(5, 5)] })
+    await flushPromises()
+    pad.doss(7)
+    p.http.release('/get_draft', { code: 200, data: [stroke(1, 1, [2, 2])] })
+    await flushPromises()
+    pad.init()
+    pad.close(7)
+    expect(p.http.sent('/add_draft').map((b) => b.arr)).toEqual([[stroke(1, 1, [2, 2])], []])
   })
 })

@@ -70,7 +70,7 @@ export interface ScratchPadState {
   revision: Ref<number>
   /** The header's pad icon: opens the pad and loads the question's saved strokes. */
   doss(id: unknown): void
-  /** The close button: hides the pad and saves its strokes for the question. */
+  /** The close button: hides the pad and saves its strokes for the question (an empty pad only over a draft it received). */
   close(id: unknown): void
   save(id: unknown): void
   onStart(point: DraftPoint): void
@@ -91,6 +91,9 @@ export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions
   // Each load and each slide change starts a new generation; an answer of an older one is
   // for a question that is no longer current, or superseded by a newer load.
   let generation = 0
+  // The current question's saved draft has arrived; until then an empty pad says nothing
+  // about it, and saving it would wipe the strokes on the server.
+  let received = false
 
   function onDraw() {
     revision.value++
@@ -98,13 +101,16 @@ export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions
 
   async function load(id: unknown) {
     const mine = ++generation
+    received = false
     const res = await post('/get_draft', { id, lid: courseId() })
     if (!res || mine !== generation) return
+    received = true
     s.value = parseStrokes(res.data)
     onDraw()
   }
 
   function save(id: unknown) {
+    if (s.value.length === 0 && !received) return
     void post('/add_draft', { id, lid: courseId(), arr: s.value })
   }
 
@@ -146,6 +152,7 @@ export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions
     onDraw,
     slideChanged() {
       generation++
+      received = false
       s.value = []
       onDraw()
     },

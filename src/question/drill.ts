@@ -16,6 +16,7 @@ import { exposePageHandle, onPageLoad, onPageShow } from '@/platform/page-contex
 import { post, type ApiResult } from '@/core/api'
 import { redirectTo } from '@/core/nav'
 import type { Route } from '@/core/pages'
+import { oneAtATime } from '@/core/in-flight'
 import { asList, isRecord } from '@/core/result'
 import { handleTokenExpiry, isTokenExpired } from '@/core/token-expiry'
 import { useQuestionBack, useQuestionLayers } from './layers'
@@ -191,12 +192,14 @@ export function useDrillPractice(kind: DrillKind) {
     if (!res) return
     const fresh = drillList(kind, res.data)
     const current = state.subjectlist[state.indexs]
-    if (kind !== 'collect') {
+    if (kind === 'wrong') {
       takeFetchedNote(current, fresh, state.indexs)
       return
     }
-    // A favourite removed here is missing from the fresh list: find the question by its id.
-    const at = current ? asList(fresh).findIndex((e) => isRecord(e) && sameId(e.eid, current.eid)) : -1
+    // The random set is drawn anew and a favourite removed here is missing from the fresh
+    // list: find the question by its id, not by its place.
+    const key = kind === 'random' ? 'id' : 'eid'
+    const at = current ? asList(fresh).findIndex((e) => isRecord(e) && sameId(e[key], current[key])) : -1
     if (at >= 0) takeFetchedNote(current, fresh, at)
   })
 
@@ -223,8 +226,12 @@ export function useDrillPractice(kind: DrillKind) {
     if (ok) void redirectTo(DRILL_ROUTES[kind])
   }
 
-  /** `remove_this` (wrong-book): deletes the current entry at once; the list reloads from the answer. */
-  async function remove_this() {
+  /**
+   * `remove_this` (wrong-book): deletes the current entry at once; the list reloads from the
+   * answer. One delete in flight: a tap meanwhile would delete the same entry again and say
+   * "删除失败" for a delete that worked.
+   */
+  const remove_this = oneAtATime(async () => {
     const id = state.tmid
     if (id === '') return
     const res = await post('/del_wrong_practice', { id })
@@ -235,7 +242,7 @@ export function useDrillPractice(kind: DrillKind) {
     }
     await getlist()
     toast.show('删除成功')
-  }
+  })
 
   return { state, tmeid, questionId, tankuang, empty, layers, settings, pad, judging, back, onSlideChange, start, onFavourite, AppointedSubject, redirect, remove_this }
 }

@@ -9,7 +9,7 @@
 // answered) as delivered; the load step adds `choices` and `answers` (their option indexes)
 // and a verdict built from them, so the swiper's result block and notes block read it.
 import { asList, asText, isRecord } from '@/core/result'
-import { RIGHT, WRONG, type JudgeResult } from './judging'
+import { RIGHT, WRONG, type JudgeResult } from './verdict'
 import { answerLetterIndex, sameAnswer, toQuestionRecord, withClientFields, type PracticeQuestion } from './record'
 import type { MarkRule, OptionMark } from './swiper'
 import type { CardColour, LegendEntry } from './AnswerCard.vue'

@@ -1,86 +1,49 @@
-import { describe, expect, it } from 'vitest'
-import { splitBlanks, toJudgeResult } from './judging'
-import { restoreMarks } from './swiper'
-import { initialQuestionPageState, withClientFields, toQuestionRecord, answerLetterIndex, typeLabel } from './record'
+// The auto-next rule of practice judging, as one table: a right answer moves on, a wrong one
+// stays, and the verdict on the last question opens the card instead.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fakes'
+import { PAGE_CONTEXT, type PageContext } from '@/platform/page-context'
+import { useQuestionLayers } from './layers'
+import { usePracticeJudging } from './judging'
+import { initialQuestionPageState, toQuestionRecord, withClientFields } from './record'
+import { RIGHT, WRONG } from './verdict'
 
-describe('fill-in blanks', () => {
+beforeEach(() => {
+  installPlatform(createFakePlatform())
+})
+
+/** Answers the question at `at` of three with a verdict of `error`, auto-next on or off. */
+async function answer(autoNext: boolean, error: number, at: number) {
+  const state = reactive(initialQuestionPageState())
+  state.subjectlist = [1, 2, 3].map((id) => withClientFields(toQuestionRecord({ id, type: '单选', option: [{ name: '甲' }, { name: '乙' }] })!))
+  state.subjectIndex = at
+  const layers = useQuestionLayers()
+  const verdict = { error, decide: [0], answer: ['A'], choice: [['A']], text: '', note: null }
+  const page = { entry: { hooks: { unload: [] } }, stack: { isTop: () => true } } as unknown as PageContext
+  const Host = defineComponent({
+    setup() {
+      const judging = usePracticeJudging(state, { send: async () => ({ code: 200, data: [verdict] }), layers, autoNext: () => autoNext })
+      judging.select_which(at, 'A', state.subjectlist[at].option[0])
+      return () => h('div')
+    },
+  })
+  mount(Host, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } })
+  await flushPromises()
+  return { index: state.subjectIndex, card: layers.modalCard.value === 'modalCard' }
+}
+
+describe('auto-next', () => {
   it.each([
-    ['three words, spaces around, "，" then ","', ' 甲 ，乙 , 丙 ', ['甲', '乙', '丙']],
-    ['spaces only', '   ', ['']],
-    ['a trailing comma', 'a,', ['a', '']],
-    ['two commas in a row', 'a,,b', ['a', '', 'b']],
-    ['spaces inside a word', '心 力 衰 竭', ['心力衰竭']],
-    ['ideographic space, tab and new line', '5\u3000\t\n，12', ['5', '12']],
-    ['one blank', '福州', ['福州']],
-  ])('%s', (_l, text, blanks) => {
-    expect(splitBlanks(text)).toEqual(blanks)
-  })
-})
-
-describe('the verdict', () => {
-  it('reads a verdict of the expected shape whole', () => {
-    const v = toJudgeResult({ error: 2, decide: [1, 3], answer: ['B', 'D'], choice: [['A']], text: '析', note: [{ id: 1, note: 'n' }], extra: 7 })
-    expect(v).toEqual({ error: 2, decide: [1, 3], answer: ['B', 'D'], choice: [['A']], text: '析', note: [{ id: 1, note: 'n' }], extra: 7 })
-  })
-
-  it.each([null, 'x', [1], undefined])('gives nothing for %j', (value) => {
-    expect(toJudgeResult(value)).toBeNull()
-  })
-
-  it('makes members of another shape harmless', () => {
-    expect(toJudgeResult({ error: '1', decide: 'A', answer: [5, null], choice: ['A'], note: 'x' })).toEqual({
-      error: 1, decide: [], answer: ['5', ''], choice: [['A']], text: '', note: null,
-    })
-  })
-})
-
-describe('letters, types and records', () => {
-  it.each([['A', 0], ['F', 5], ['G', -1], ['a', -1], [1, -1]])('answer letter %j is option %i', (letter, index) => {
-    expect(answerLetterIndex(letter)).toBe(index)
-  })
-
-  it.each([['判断', '判断题'], ['问答', '问答题'], ['简答', ''], [0, ''], ['constructor', '']])('type %j is labelled %j', (type, label) => {
-    expect(typeLabel(type)).toBe(label)
-  })
-
-  it('drops entries without an id and fills missing parts with empty texts', () => {
-    expect(toQuestionRecord({ type: '单选' })).toBeNull()
-    const q = toQuestionRecord({ id: 'x1', name: [{ name: 3 }], option: 'none', collect: '1' })!
-    expect(q).toMatchObject({ id: 'x1', type: '', collect: 1, name: [{ name: '3', image: '', video: '', audio: '' }], option: [], note: null })
-  })
-})
-
-describe('marks restored from the recorded letters', () => {
-  function judged(type: string, letters: string[], decide: number[]) {
-    const s = initialQuestionPageState()
-    const q = withClientFields(toQuestionRecord({ id: 1, type, option: [{}, {}, {}, {}, {}, {}] })!)
-    q.judgeList = { error: 2, decide, answer: [], choice: [letters], text: '', note: null }
-    s.subjectlist = [q]
-    restoreMarks(s)
-    return s
-  }
-
-  it.each([
-    [['A'], 0],
-    [['D'], 3],
-    [['E'], 'oks'],
-    [['A', 'B'], 'oks'],
-  ])('a single pick %j gives choic %j', (letters, choic) => {
-    expect(judged('单选', letters, [1]).choic).toBe(choic)
-  })
-
-  it('multiple choice: the picks, and the indexes in exactly one of picks and right options', () => {
-    const s = judged('多选', ['A', 'C', 'G'], [0, 1])
-    expect(s.choicduo).toEqual([0, 2])
-    expect([...s.zuizui].sort()).toEqual([1, 2])
-  })
-
-  it('an unjudged question has no recorded picks', () => {
-    const s = initialQuestionPageState()
-    s.subjectlist = [withClientFields(toQuestionRecord({ id: 1, type: '多选' })!)]
-    restoreMarks(s)
-    expect(s.choic).toBe('oks')
-    expect(s.choicduo).toEqual(['duos'])
-    expect(s.zuizui).toEqual([])
+    ['on, a right answer moves on', true, RIGHT, 0, { index: 1, card: false }],
+    ['on, a wrong answer stays', true, WRONG, 0, { index: 0, card: false }],
+    ['off, a right answer stays', false, RIGHT, 1, { index: 1, card: false }],
+    ['on, a right answer on the last question stays and opens the card', true, RIGHT, 2, { index: 2, card: true }],
+    ['on, a wrong answer on the last question opens the card', true, WRONG, 2, { index: 2, card: true }],
+    ['off, the last question opens the card', false, WRONG, 2, { index: 2, card: true }],
+  ])('%s', async (_l, autoNext, error, at, after) => {
+    expect(await answer(autoNext, error, at)).toEqual(after)
   })
 })

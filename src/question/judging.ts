@@ -12,70 +12,12 @@
 // fewest picks of a multiple-choice answer (minMultiPicks/tooFewToast) and how the user's
 // multiple-choice answer is shown (multiVerdict).
 import { platform } from '@/platform'
+import { usePagePresence } from '@/platform/page-context'
 import type { ApiResult } from '@/core/api'
-import { asList, asNumber, asText, firstRecord, isRecord } from '@/core/result'
+import { firstRecord } from '@/core/result'
 import type { QuestionLayers } from './layers'
-import {
-  OPTION_LETTERS,
-  sameElement,
-  type MediaElement,
-  type PracticeQuestion,
-  type QuestionId,
-  type QuestionPageState,
-} from './record'
-
-/** The verdict: the first element of `data` of the judging answer, kept whole as `judgeList`. */
-export interface JudgeResult {
-  /** 1 right, 2 wrong */
-  error: number
-  /** Indexes (from 0) of the right options. */
-  decide: number[]
-  /** The right answer: letters of the right options, or the right text of each blank. */
-  answer: string[]
-  /** The user's answer as recorded: a list holding one list of letters or blanks. */
-  choice: string[][]
-  text: string
-  note: unknown[] | null
-  [extra: string]: unknown
-}
-
-/** One answer of the user, as the submission sends it. */
-export interface AnswerEntry {
-  id: QuestionId
-  arr: string[]
-}
-
-export const RIGHT = 1
-export const WRONG = 2
-
-/** A verdict in a shape the slides can read, or null when the value is not one. */
-export function toJudgeResult(value: unknown): JudgeResult | null {
-  if (!isRecord(value)) return null
-  const decide = asList(value.decide)
-    .map((d) => asNumber(d, NaN))
-    .filter((d) => Number.isInteger(d))
-  const choice = asList(value.choice).map((c) => (Array.isArray(c) ? c.map((t) => asText(t)) : [asText(c)]))
-  return {
-    ...value,
-    error: asNumber(value.error),
-    decide,
-    answer: asList(value.answer).map((a) => asText(a)),
-    choice,
-    text: asText(value.text),
-    note: Array.isArray(value.note) ? value.note : null,
-  }
-}
-
-/**
- * The blanks of a fill-in text: every white-space character removed (the ideographic space
- * too), split at each "，" and then at each ","; empty parts stay as empty blanks.
- */
-export function splitBlanks(text: string): string[] {
-  return text
-    .replace(/\s/gu, '')
-    .split('，')
-    .flatMap((part) => part.split(','))
-}
+import { OPTION_LETTERS, sameElement, type MediaElement, type PracticeQuestion, type QuestionPageState } from './record'
+import { RIGHT, splitBlanks, toJudgeResult, type JudgeResult } from './verdict'
 
 export interface MultiVerdict {
   userans: MediaElement[]
@@ -126,6 +68,7 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     tooFewToast = '请选择选项',
     multiVerdict = defaultMultiVerdict,
   } = options
+  const page = usePagePresence()
 
   /** The current question, when the tap comes from its slide and it still takes an answer. */
   function open(index: number): PracticeQuestion | null {
@@ -150,6 +93,8 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     const pending = send(q, answer)
     q.disableds = false
     void pending.then((res) => {
+      // A verdict for a page already replaced or closed would write into the run after it.
+      if (!page.open()) return
       const verdict = res ? toJudgeResult(firstRecord(res.data)) : null
       // No verdict: the question stays locked, without marks; its answer stays recorded.
       if (!verdict) return

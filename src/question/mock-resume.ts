@@ -19,7 +19,7 @@ import {
   MOCK_TIME_KEY,
 } from '@/core/storage-keys'
 import { asList, isRecord } from '@/core/result'
-import type { AnswerEntry } from './judging'
+import type { AnswerEntry } from './verdict'
 import type { QuestionId } from './record'
 
 export const MOCK_KEYS = {

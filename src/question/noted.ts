@@ -3,7 +3,7 @@
 // one gets `answers` and `choices` (option indexes of its letters) and a verdict built from
 // its record, so the result block always shows and the notes block reads the note from it.
 import { asList, asText, isRecord } from '@/core/result'
-import { RIGHT, WRONG, type JudgeResult } from './judging'
+import { RIGHT, WRONG, type JudgeResult } from './verdict'
 import { answerLetterIndex, sameAnswer, toQuestionRecord, withClientFields, type PracticeQuestion } from './record'
 import { notedNoteList } from './notes'
 import type { MarkRule, OptionMark } from './swiper'

@@ -1,10 +1,9 @@
 // The question as the practice API delivers it, the client fields a question page adds,
 // the question types and the option letters.
 import { isRecord, asList, asText } from '@/core/result'
-import { toJudgeResult, type JudgeResult, type AnswerEntry } from './judging'
+import { toJudgeResult, type AnswerEntry, type JudgeResult, type QuestionId } from './verdict'
 
-/** The server's id form (number or text); passed back unchanged. */
-export type QuestionId = string | number
+export type { QuestionId }
 
 /** One element of a stem or an option: each part shows only when not empty. */
 export interface MediaElement {

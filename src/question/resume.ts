@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import { asList, isRecord } from '@/core/result'
 import { DONE_SECTIONS_KEY, RESUME_PREFIX, SECTION_KEY } from '@/core/storage-keys'
-import type { AnswerEntry } from './judging'
+import type { AnswerEntry } from './verdict'
 import { isJudged, restoreQuestion, type PracticeQuestion, type QuestionId } from './record'
 
 

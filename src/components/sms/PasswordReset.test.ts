@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, type Answer } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../../tests/harness'
-import { LOGIN, SETTINGS, button, input, openOver, tap, value } from './sms-pages'
+import { LOGIN, SETTINGS, button, doubleTapThenSuccess, input, openOver, tap, value } from './sms-pages'
 
 const PAGES = [
   { route: 'pages/login/forgrt', beneath: LOGIN, heading: '忘记密码', success: '设置成功' },
@@ -56,6 +56,7 @@ describe.each(PAGES)('$route', (page) => {
   })
 
   it('sends the four keys as typed and no sign-in state, also when signed in', async () => {
+    app.p.http.on('/find_password', { code: 13, data: [] })
     app.p.storage.set('token', 'tk')
     app.p.storage.set('userid', 1001)
     await fill({ password: ' pass word ', passwordtwo: ' pass word ' })
@@ -103,6 +104,16 @@ describe.each(PAGES)('$route', (page) => {
     expect(app.routes()).toEqual([page.beneath, page.route])
     expect(app.p.storage.dump()).toEqual({ token: 'tk' })
     for (const [k, v] of Object.entries(FILLED)) expect(value(app, PLACEHOLDERS[k as keyof Fields])).toBe(v)
+  })
+
+  it('a double tap sends one request; taps wait for its answer and none follows a success', async () => {
+    vi.useFakeTimers()
+    await fill({})
+    expect(await doubleTapThenSuccess(app, '/find_password', submit)).toEqual([1, 1])
+    expect(app.p.toast.texts()).toEqual([page.success])
+    vi.advanceTimersByTime(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([page.beneath])
   })
 
   it('masks the two password fields, each eye flipping its own', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, type Answer } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../../tests/harness'
-import { HOME, LOGIN, SETTINGS, button, input, openOver, tap, value } from './sms-pages'
+import { HOME, LOGIN, SETTINGS, button, doubleTapThenSuccess, input, openOver, tap, value } from './sms-pages'
 
 const PAGES = [
   {
@@ -67,7 +67,8 @@ describe.each(PAGES)('$route', (page) => {
     expect(app.p.http.sent('/bound_phone')).toEqual([])
   })
 
-  it('sends uid, phone, code and token on every tap', async () => {
+  it('sends uid, phone, code and token on every tap once the one before has its answer', async () => {
+    app.p.http.on('/bound_phone', { code: 13, data: [] })
     await fill()
     await submit()
     await submit()
@@ -117,6 +118,26 @@ describe.each(PAGES)('$route', (page) => {
     expect([value(app, '请输入手机号'), value(app, '请输入验证码')]).toEqual(['13700137000', '135790'])
   })
 
+  it('a double tap sends one request; taps wait for its answer and none follows a success', async () => {
+    vi.useFakeTimers()
+    await fill()
+    expect(await doubleTapThenSuccess(app, '/bound_phone', submit)).toEqual([1, 1])
+    expect(app.p.toast.texts()).toEqual([page.success])
+    vi.advanceTimersByTime(1000)
+    await app.flush()
+    expect(app.routes()).toEqual(page.after200)
+  })
+
+  it('after a refusal the next tap sends again', async () => {
+    app.p.http.hold('/bound_phone')
+    await fill()
+    await submit()
+    app.p.http.release('/bound_phone', { code: 13, data: [] })
+    await app.flush()
+    await submit()
+    expect(app.p.http.sent('/bound_phone')).toHaveLength(2)
+  })
+
   it('empties the phone with the clear icon', async () => {
     await fill()
     await tap(app, app.page().find('[aria-label="清除手机号"]'))
@@ -127,7 +148,7 @@ describe.each(PAGES)('$route', (page) => {
 describe('pages/login/bind_phone after it was left', () => {
   beforeEach(() => openOver(app, PAGES[0]))
 
-  it('relaunches on code 31 even when the page was left before the pause ended', async () => {
+  it('on code 31 after the page was left: the sign-in page, already the only page, stays as it is', async () => {
     vi.useFakeTimers()
     app.p.http.on('/bound_phone', { code: 31, data: [] })
     const beneath = app.stack.entries.value[0]
@@ -140,6 +161,6 @@ describe('pages/login/bind_phone after it was left', () => {
     await app.flush()
     expect(app.p.toast.texts()).toEqual(['请重新登录'])
     expect(app.routes()).toEqual([LOGIN])
-    expect(app.stack.entries.value[0].id).not.toBe(beneath.id)
+    expect(app.stack.entries.value[0].id).toBe(beneath.id)
   })
 })

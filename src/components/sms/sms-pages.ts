@@ -38,6 +38,21 @@ export function button(app: TestApp, text: string) {
   return found
 }
 
+/**
+ * A double tap while the confirm request is on its way, its success, then one more tap in the
+ * pause: how many requests had gone after the double tap and after the last tap.
+ */
+export async function doubleTapThenSuccess(app: TestApp, endpoint: string, submit: () => Promise<void>): Promise<number[]> {
+  app.p.http.hold(endpoint)
+  await submit()
+  await submit()
+  const afterDouble = app.p.http.sent(endpoint).length
+  app.p.http.release(endpoint, { code: 200, data: [] })
+  await app.flush()
+  await submit()
+  return [afterDouble, app.p.http.sent(endpoint).length]
+}
+
 export async function tap(app: TestApp, target: { trigger(event: string): Promise<void> }): Promise<void> {
   await target.trigger('click')
   await app.flush()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FAIL, type Answer } from '@/platform/fakes'
+import { FAIL, type Answer, type FakeHttp } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 
 const INFO = 'pages/mycenter/myinfo'
@@ -109,14 +109,14 @@ describe('changing the avatar', () => {
 
   it('shows the new avatar as soon as the upload answers, and keeps it when /up_portrait fails', async () => {
     pickPicture()
-    app.p.http.uploadAnswer = 'not a url at all'
+    app.p.http.uploadAnswer = '/public/uploads/new.png'
     app.p.http.hold('/up_portrait')
     await tapAvatar()
-    expect(avatar().attributes('src')).toBe('not a url at all')
+    expect(avatar().attributes('src')).toBe('/public/uploads/new.png')
     app.p.http.release('/up_portrait', { code: 0, data: [] })
     await app.flush()
     expect(app.p.toast.texts()).toEqual(['更改失败'])
-    expect(avatar().attributes('src')).toBe('not a url at all')
+    expect(avatar().attributes('src')).toBe('/public/uploads/new.png')
   })
 
   it('a transport failure of /up_portrait shows nothing and keeps the new avatar', async () => {
@@ -128,13 +128,17 @@ describe('changing the avatar', () => {
     expect(avatar().attributes('src')).toBe('http://pics.test/new.png')
   })
 
-  it.each([
-    ['cancelling the picker', false],
-    ['a failed upload', true],
-  ])('%s changes nothing and sends nothing', async (_label, picked) => {
+  it.each<[string, FakeHttp['uploadAnswer'] | null]>([
+    ['cancelling the picker', null],
+    ['a failed upload', FAIL],
+    ['an upload answered 502 with an error page', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an upload answered 200 with an error page', '<html><body>出错了</body></html>'],
+    ['an upload answered 200 with nothing', ''],
+  ])('%s changes nothing and sends nothing', async (_label, answer) => {
+    const picked = answer !== null
     if (picked) {
       pickPicture()
-      app.p.http.uploadAnswer = FAIL
+      app.p.http.uploadAnswer = answer
     }
     await tapAvatar()
     expect(order).toEqual(picked ? ['upload'] : [])

@@ -156,3 +156,22 @@ describe('back', () => {
     expect(d.counter()).toContain('1/ 2')
   })
 })
+
+describe('the note refreshed on show', () => {
+  // The set is drawn anew for every request: the fresh one holds the questions in another order.
+  it.each([
+    ['found by its id in the reordered set', [LIST[0], { ...LIST[3], note: [{ id: 40, note: '第四题的笔记' }] }, LIST[2], { ...LIST[1], note: [{ id: 20, note: '第二题的笔记' }] }], [{ id: 20, note: '第二题的笔记' }]],
+    ['kept when the fresh set lacks it', [LIST[0], { ...LIST[3], note: [{ id: 40, note: '第四题的笔记' }] }, LIST[2]], null],
+  ])('the current question\'s note is its own, %s', async (_l, fresh, note) => {
+    const d = await open()
+    await d.goTo(1)
+    await d.tapRow('B')
+    d.p.http.on('/random_practice', { code: 200, data: fresh })
+    await d.app.page().find('.qnotes__add').trigger('click')
+    await d.app.flush()
+    await d.app.stack.navigateBack(1)
+    await d.app.flush()
+    expect((d.list()[1].judgeList as { note: unknown }).note).toEqual(note)
+    expect(d.text()).not.toContain('第四题的笔记')
+  })
+})

@@ -1,4 +1,4 @@
-import type { ImagePicker, KeyboardMetrics, LocalFiles, PageCapture, ScreenMetrics, ShareRequest, ShareService } from '../types'
+import type { ImagePicker, KeyboardMetrics, LocalFiles, ScreenMetrics, ShareRequest, ShareService } from '../types'
 
 export function createImagePicker(files: LocalFiles): ImagePicker {
   return {
@@ -90,19 +90,6 @@ export function createShareService(files: LocalFiles): ShareService {
       setTimeout(() => URL.revokeObjectURL(href), 60_000)
     } else download(imageUrl, name, true)
     return { ok: true, message: 'downloaded' }
-  }
-}
-
-export function createPageCapture(files: LocalFiles): PageCapture {
-  return {
-    async capture(element) {
-      const { toCanvas } = await import('html-to-image')
-      const canvas = await toCanvas(element, { backgroundColor: '#ffffff', pixelRatio: 2 })
-      // html-to-image's toBlob ignores `type` and gives a PNG; the canvas encodes the JPEG.
-      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.92))
-      if (!blob) throw new Error('capture produced no picture')
-      return files.put(blob, 'jpg')
-    },
   }
 }
 

@@ -32,6 +32,8 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
         const form = new FormData()
         form.append('file', file, fileName)
         const res = await fetchImpl(url, { method: 'POST', body: form, signal })
+        // An error page is no stored picture: the caller must not take it for the URL.
+        if (!res.ok) throw new Error(`upload answered ${res.status}`)
         return res.text()
       }),
   }

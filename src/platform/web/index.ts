@@ -3,7 +3,8 @@ import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createLocalFiles } from './files'
 import { vantLoading, vantModal, vantToast } from './ui'
-import { createImagePicker, createPageCapture, createShareService, webKeyboard, webScreen } from './device'
+import { createImagePicker, createShareService, webKeyboard, webScreen } from './device'
+import { createPageCapture } from './capture'
 
 export function createWebPlatform(): Platform {
   const files = createLocalFiles()

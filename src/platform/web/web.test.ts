@@ -58,6 +58,11 @@ describe('web http', () => {
     expect(settled).toHaveBeenCalled()
   })
 
+  it.each([502, 404, 301])('an upload answered with status %i fails, whatever its body', async (status) => {
+    const http = createWebHttp((async () => new Response('<html>error</html>', { status })) as unknown as typeof fetch)
+    await expect(http.upload('/up', new Blob(['x']), 'p.jpg', 60_000)).rejects.toThrow()
+  })
+
   it('uploads one file part named "file" and nothing else', async () => {
     const fetchImpl = vi.fn(async () => new Response('http://host/p.jpg'))
     const http = createWebHttp(fetchImpl as unknown as typeof fetch)

@@ -70,6 +70,39 @@ describe('name page', () => {
     expect(row('name')).toBe('张小三')
   })
 
+  it('one save, one back: taps in flight and in the pause send nothing, and the profile stays', async () => {
+    app.p.http.hold('/up_personage')
+    await save()
+    await save()
+    expect(app.p.http.sent('/up_personage')).toHaveLength(1)
+    app.p.http.release('/up_personage', { code: 200, data: [] })
+    await app.flush()
+    vi.advanceTimersByTime(200)
+    await save()
+    expect(app.p.http.sent('/up_personage')).toHaveLength(1)
+    vi.advanceTimersByTime(2000)
+    await app.flush()
+    expect(app.routes()).toEqual([CENTRE, INFO])
+    expect(app.p.toast.texts()).toEqual(['更改成功'])
+  })
+
+  it('a back key in the pause: the pause takes no second page back', async () => {
+    app.p.http.on('/up_personage', { code: 200, data: [] })
+    await save()
+    await app.stack.backKey()
+    await app.flush()
+    vi.advanceTimersByTime(500)
+    await app.flush()
+    expect(app.routes()).toEqual([CENTRE, INFO])
+  })
+
+  it('after a refusal the next save sends again', async () => {
+    app.p.http.on('/up_personage', { code: 5, data: [] })
+    await save()
+    await save()
+    expect(app.p.http.sent('/up_personage')).toHaveLength(2)
+  })
+
   it('sends an empty name when nothing was typed', async () => {
     app.p.http.on('/up_personage', { code: 200, data: [] })
     await save()

@@ -219,6 +219,27 @@ describe('notes viewer and its editor', () => {
     expect(noteBlock(3).find('.qnotes__text').text()).toBe('别的')
   })
 
+  it('shown again after the editor, the viewer lies on its current slide, whatever the swipe cut off while hidden', async () => {
+    await openViewer([noted(1), noted(2), noted(3)])
+    await swipeLeft()
+    const root = viewer().find('.pager')
+    // A swipe begun and never ended: the viewer goes under the editor mid-drag.
+    await root.trigger('pointerdown', { pointerId: 2, clientX: 300, clientY: 100, button: 0, pointerType: 'touch' })
+    await root.trigger('pointermove', { pointerId: 2, clientX: 220, clientY: 101, pointerType: 'touch' })
+    await root.trigger('pointermove', { pointerId: 2, clientX: 140, clientY: 101, pointerType: 'touch' })
+    await app.stack.navigateTo(EDITOR, { id: '20', note: '"笔记2"' })
+    await app.flush()
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, VIEWER])
+    const at = (id: number) => slide(id).element.closest('.pager__slide')!.getAttribute('style')
+    expect([at(1), at(2), at(3)]).toEqual([-100, 0, 100].map((x) => `transform: translateX(calc(${x}% + 0px));`))
+    // The pen of the current slide works at once: no drag left over swallows the tap.
+    await noteBlock(2).find('[aria-label="编辑笔记"]').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, VIEWER, EDITOR])
+  })
+
   it('a refused change leaves the viewer as it was', async () => {
     app.p.http.on('/up_note', { code: 2, data: [] })
     await openViewer([noted(1, { nid: 5, note: '旧的' })])

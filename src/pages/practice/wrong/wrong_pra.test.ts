@@ -86,6 +86,21 @@ describe('deletion', () => {
     expect(d.p.http.sent('/del_wrong_practice')).toHaveLength(1)
   })
 
+  it('a double tap deletes once: taps wait for the delete, the reload and its toast', async () => {
+    const d = await openDrill(PAGE, (fp) => {
+      scriptBook(fp, FIVE)
+      fp.http.hold('/del_wrong_practice')
+    })
+    await remove(d)
+    await remove(d)
+    expect(d.p.http.sent('/del_wrong_practice')).toHaveLength(1)
+    d.p.http.release('/del_wrong_practice', { code: 200, data: [] })
+    await d.app.flush()
+    expect(d.p.toast.texts()).toEqual(['删除成功'])
+    await remove(d)
+    expect(d.p.http.sent('/del_wrong_practice')).toHaveLength(2)
+  })
+
   it('a delete without an answer changes nothing', async () => {
     const d = await openDrill(PAGE, (fp) => {
       scriptBook(fp, FIVE)

@@ -155,8 +155,12 @@ describe('note editor: text or one picture', () => {
     expect(app.p.http.sent('/up_note')[0].note).toBe('改成文字')
   })
 
-  it('a failed upload leaves no picture, and the text emptied at the pick stays empty', async () => {
-    app.p.http.uploadAnswer = FAIL
+  it.each([
+    ['a failed upload', FAIL],
+    ['an upload answered 502 with an error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['an upload answered 200 with an error page', '<html>出错了</html>'],
+  ] as const)('%s leaves no picture, and the text emptied at the pick stays empty', async (_l, answer) => {
+    app.p.http.uploadAnswer = answer
     await openEditor({ id: '5002', choices: 'A' })
     await textarea().setValue('没了')
     app.p.picks.push('_doc/pick.jpg')

@@ -174,6 +174,8 @@ describe('share picture', () => {
   it.each([
     ['the capture fails', () => vi.spyOn(app.p.capture, 'capture').mockRejectedValue(new Error('no canvas')), false],
     ['the upload fails', () => (app.p.http.uploadAnswer = FAIL), true],
+    ['the upload answers 502 with an error page', () => (app.p.http.uploadAnswer = { status: 502, body: '<html>Bad Gateway</html>' }), true],
+    ['the upload answers 200 with an error page', () => (app.p.http.uploadAnswer = '<html>出错了</html>'), true],
   ])('%s: no preview, no message', async (_label, breakIt, pathKept) => {
     await openReport()
     breakIt()
