@@ -1,14 +1,15 @@
 import type { Platform } from '../types'
+import type { RoomPolicy } from '../guarded-storage'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createLocalFiles } from './files'
 import { vantLoading, vantModal, vantToast } from './ui'
 import { createImagePicker, createPageCapture, createShareService, webKeyboard, webScreen } from './device'
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: { room?: RoomPolicy } = {}): Platform {
   const files = createLocalFiles()
   return {
-    storage: createWebStorage(),
+    storage: createWebStorage(window.localStorage, options.room),
     http: createWebHttp(),
     toast: vantToast,
     modal: vantModal,
