@@ -1,34 +1,25 @@
 // News articles whose markup tries to reach outside the article: restyle the app, cover the
 // title bar or collect input; and one whose text names "iframe" before its frame.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { describe, expect, it } from 'vitest'
+import { waitForRoute } from './harness'
+import { signedInWalks } from './signed-in'
 
 const NEWS = 'pages/news/news'
 const ARTICLE = 'pages/news/news_detail'
 const KEPT = '<p id="kept" style="color: #ff0000; text-align: center; font-size: 20px">正文保留</p>'
 const COVER = 'height: 400px; width: 100%; background: #000'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-  await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
-  await waitForRoute(e.page, 'pages/practice/practice')
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const walk = signedInWalks()
 
-const on = (route: string) => e.page.locator(`[data-route="${route}"]`)
+const on = (route: string) => walk().page.locator(`[data-route="${route}"]`)
 
 /** Opens the first news item, whose article the stand-in answers with `text`. */
 async function openArticle(text: string) {
-  await e.testSwitch({ endpoint: 'get_journalism_details', code: 200, data: { text } })
-  await e.page.getByText('动态', { exact: true }).last().click()
-  await waitForRoute(e.page, NEWS)
+  await walk().testSwitch({ endpoint: 'get_journalism_details', code: 200, data: { text } })
+  await walk().page.getByText('动态', { exact: true }).last().click()
+  await waitForRoute(walk().page, NEWS)
   await on(NEWS).locator('[data-item]').first().click()
-  await waitForRoute(e.page, ARTICLE)
+  await waitForRoute(walk().page, ARTICLE)
 }
 
 describe('article markup', () => {
@@ -41,7 +32,7 @@ describe('article markup', () => {
     ['a form with a password field', '<form action="https://collect.invalid/pw" method="post"><input type="password" name="pw"><textarea></textarea><select><option>1</option></select><button>提交</button></form>'],
   ])('%s stays inside the article: the title bar shows, its back arrow works, inline text styles stay', async (_label, hostile) => {
     await openArticle(hostile + KEPT)
-    const page = e.page
+    const page = walk().page
     const article = on(ARTICLE)
     await article.locator('#kept').waitFor()
     expect(await article.locator('.safe-html :is(style, link, form, input, textarea, select, button)').count()).toBe(0)

@@ -1,28 +1,19 @@
 // Server texts without a break point (a long chapter name, account name or time) wrap inside the
 // phone's width instead of widening the page into sideways scrolling.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { waitForRoute } from './harness'
+import { signedInWalks } from './signed-in'
 
 const LONG = '2026112409000000'.repeat(12)
 type Rec = Record<string, unknown>
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-  await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
-  await waitForRoute(e.page, 'pages/practice/practice')
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const walk = signedInWalks()
 
 /** The stand-in's own answer for the signed-in student, to be changed and switched in. */
 async function answerOf(endpoint: string, body: Rec = {}): Promise<unknown> {
-  const [token, uid] = await e.page.evaluate(() => ['app:token', 'app:userid'].map((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown))
-  const res = await fetch(`${e.baseUrl}/public/practice/${endpoint}`, { method: 'POST', body: JSON.stringify({ token, uid, ...body }) })
+  const [token, uid] = await walk().page.evaluate(() => ['app:token', 'app:userid'].map((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown))
+  const res = await fetch(`${walk().baseUrl}/public/practice/${endpoint}`, { method: 'POST', body: JSON.stringify({ token, uid, ...body }) })
   return ((await res.json()) as { data: unknown }).data
 }
 
@@ -46,8 +37,8 @@ const CASES: [string, string, Rec, (data: never) => unknown, (page: Page) => Pro
 
 describe('long unbroken texts', () => {
   it.each(CASES)('%s wraps within the width', async (_label, endpoint, body, change, open, route) => {
-    await e.testSwitch({ endpoint, code: 200, data: change((await answerOf(endpoint, body)) as never) })
-    const page = e.page
+    await walk().testSwitch({ endpoint, code: 200, data: change((await answerOf(endpoint, body)) as never) })
+    const page = walk().page
     await open(page)
     await waitForRoute(page, route)
     const shown = page.locator(`[data-route="${route}"]`).getByText(new RegExp(LONG.slice(0, 40))).first()
