@@ -1,16 +1,10 @@
 // `npm start`: the app and the stand-in practice API on one dev server, with demo data.
-import { createServer } from 'vite'
-import { practiceApiPlugin } from '../server/vite-plugin'
+import { createAppDevServer } from './dev-server'
 
 const port = Number(process.env.PORT) || 5173
 const host = process.env.HOST || 'localhost'
 
-const api = practiceApiPlugin({ demoLog: (line) => console.log(`[stand-in] ${line}`) })
-const server = await createServer({
-  configFile: new URL('../vite.config.ts', import.meta.url).pathname,
-  server: { port, host, strictPort: true },
-  plugins: [api],
-})
+const { vite: server, api } = await createAppDevServer({ port, host, strictPort: true }, (line) => console.log(`[stand-in] ${line}`))
 await server.listen()
 server.printUrls()
 console.log('\nDemo accounts (account / password):')

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { bodyLimit } from 'hono/body-limit'
 import { resolve } from 'node:path'
 import { buildRegistry } from './endpoints/index'
 import { lastSmsCode } from './endpoints/sms'
@@ -14,7 +15,7 @@ export interface PracticeServerOptions {
   testSwitch?: boolean
   /** Receives one line per practice answer; never given passwords, tokens or bodies. */
   demoLog?: (line: string) => void
-  /** Keeps uploaded files in this folder instead of memory. */
+  /** Where uploaded files are kept; a folder under the system's temporary folder by default. */
   uploadDir?: string
   /** Serves the built app from this folder. */
   staticDir?: string
@@ -25,6 +26,8 @@ export interface PracticeServerOptions {
 export interface PracticeServer {
   app: Hono<Env>
   store: Store
+  /** The folder the uploaded files are written to. */
+  uploadDir: string
   reset(): void
 }
 
@@ -33,6 +36,21 @@ type Env = { Bindings: Partial<HttpBindings> | undefined }
 
 const NOT_FOUND = 404
 const SERVER_FAULT = 500
+const TOO_LARGE = 413
+
+/** The largest request body read, uploads aside. */
+export const MAX_BODY_BYTES = 1024 * 1024
+/** The largest picture taken; its multipart body may be larger by the part's head. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+const MULTIPART_HEAD_BYTES = 64 * 1024
+const UPLOAD_PATH = '/public/admin/upload'
+
+/**
+ * Refuses a body past `maxSize` from its announced length, or as soon as a streamed one passes
+ * it; the connection is closed, so the rest of the body is never read.
+ */
+const limitBody = (maxSize: number) =>
+  bodyLimit({ maxSize, onError: (c) => c.text('request body too large', TOO_LARGE, { Connection: 'close' }) })
 
 /** Waits, but no longer than the client does. */
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -99,6 +117,10 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
     }
   }
 
+  const uploadLimit = limitBody(MAX_UPLOAD_BYTES + MULTIPART_HEAD_BYTES)
+  const bodyLimitOf = limitBody(MAX_BODY_BYTES)
+  app.post('*', (c, next) => (c.req.path === UPLOAD_PATH ? uploadLimit : bodyLimitOf)(c, next))
+
   app.post('/public/practice/:endpoint', async (c) => {
     const name = c.req.param('endpoint')
     if (options.testSwitch) switches.seen(name)
@@ -118,7 +140,7 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
   })
   app.post('/public/practice/*', (c) => c.json(fail(NOT_FOUND)))
 
-  app.post('/public/admin/upload', async (c) => {
+  app.post(UPLOAD_PATH, async (c) => {
     let file: unknown
     try {
       file = (await c.req.parseBody())['file']
@@ -126,6 +148,7 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
       file = undefined
     }
     if (!(file instanceof Blob)) return c.text('missing file part "file"', 400)
+    if (file.size > MAX_UPLOAD_BYTES) return c.text('picture too large', TOO_LARGE)
     const name = await uploads.put(file)
     return c.text(`${new URL(c.req.url).origin}/public/uploads/${name}`)
   })
@@ -174,5 +197,5 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
     return c.text('internal error', 500)
   })
 
-  return { app, store, reset: () => store.reset() }
+  return { app, store, uploadDir: uploads.dir, reset: () => store.reset() }
 }

@@ -21,7 +21,7 @@ const formWith = (file: File | string) => {
 }
 
 describe.each([
-  ['in memory', undefined],
+  ['in the default folder', undefined],
   ['in a folder', dir],
 ])('upload kept %s', (_label, uploadDir) => {
   it('answers the absolute URL as plain text and serves the file back', async () => {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 const TYPES: Record<string, string> = {
@@ -28,6 +29,8 @@ export interface StoredFile {
 }
 
 export interface Uploads {
+  /** The folder the files are written to. */
+  dir: string
   /** Stores the file under a generated name and gives that name. */
   put(file: Blob & { name?: string }): Promise<string>
   get(name: string): Promise<StoredFile | undefined>
@@ -43,34 +46,26 @@ function extensionOf(file: Blob & { name?: string }): string {
 
 const typeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
 
-export function createUploads(uploadDir?: string): Uploads {
-  const memory = new Map<string, Uint8Array<ArrayBuffer>>()
-  const dir = uploadDir === undefined ? undefined : resolve(uploadDir)
+/** Where pictures go when no folder is given: on disk, so that a long session holds none of them in memory. */
+export const DEFAULT_UPLOAD_DIR = join(tmpdir(), 'practice-stand-in-uploads')
+
+export function createUploads(uploadDir: string = DEFAULT_UPLOAD_DIR): Uploads {
+  const dir = resolve(uploadDir)
   return {
+    dir,
     async put(file) {
       const name = `${randomUUID()}.${extensionOf(file)}`
-      const bytes = new Uint8Array(await file.arrayBuffer())
-      if (dir) {
-        await mkdir(dir, { recursive: true })
-        await writeFile(join(dir, name), bytes)
-      } else {
-        memory.set(name, bytes)
-      }
+      await mkdir(dir, { recursive: true })
+      await writeFile(join(dir, name), new Uint8Array(await file.arrayBuffer()))
       return name
     },
     async get(name) {
       if (!NAME.test(name)) return undefined
-      let bytes: Uint8Array<ArrayBuffer> | undefined
-      if (dir) {
-        try {
-          bytes = new Uint8Array(await readFile(join(dir, name)))
-        } catch {
-          bytes = undefined
-        }
-      } else {
-        bytes = memory.get(name)
+      try {
+        return { bytes: new Uint8Array(await readFile(join(dir, name))), type: typeOf(name) }
+      } catch {
+        return undefined
       }
-      return bytes && { bytes, type: typeOf(name) }
     },
   }
 }

@@ -10,8 +10,9 @@ import { installNavigation } from '@/core/nav'
 import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launchCheck } from '@/core/launch'
 import { runConsentGate } from '@/platform/web/consent'
+import { CHAPTER_RESUME_ROOM } from '@/question/resume'
 
-const platform = installPlatform(createWebPlatform())
+const platform = installPlatform(createWebPlatform({ room: CHAPTER_RESUME_ROOM }))
 const stack = installNavigation(
   new PageStack(PAGE_TABLE, {
     onChange: (top) => {

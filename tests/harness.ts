@@ -7,6 +7,7 @@ import { PageStack, type PageEntry, type Query } from '@/platform/page-stack'
 import PageStackView from '@/platform/shell/PageStackView.vue'
 import { installNavigation } from '@/core/nav'
 import { PAGE_TABLE, TAB_BAR } from '@/core/pages'
+import { CHAPTER_RESUME_ROOM } from '@/question/resume'
 
 export interface TestApp {
   p: FakePlatform
@@ -32,7 +33,7 @@ export function unmountAll(): void {
 }
 
 export async function createTestApp(setup?: (p: FakePlatform) => void): Promise<TestApp> {
-  const p = createFakePlatform()
+  const p = createFakePlatform({ room: CHAPTER_RESUME_ROOM })
   setup?.(p)
   installPlatform(p)
   const errors: unknown[] = []

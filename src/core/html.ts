@@ -1,12 +1,53 @@
+import DOMPurify, { type Config } from 'dompurify'
+
 /**
- * Server HTML carries its video as an embedded frame; the first frame is shown as a video.
- * Only the first "iframe" is renamed, and its own closing tag with it: a lone "<video" left
- * open would swallow the rest of the article.
+ * Server HTML carries its video as an embedded frame; the first frame element is shown as a
+ * video with controls, from the frame's source. The markup is parsed for it, so the word
+ * "iframe" in the text or in a class name is left alone and nothing after the frame is lost.
  */
 export function firstFrameAsVideo(html: string): string {
-  const at = html.indexOf('iframe')
-  if (at < 0) return html
-  const renamed = html.slice(0, at) + 'video' + html.slice(at + 'iframe'.length)
-  const close = renamed.indexOf('</iframe>', at)
-  return close < 0 ? renamed : renamed.slice(0, close) + '</video>' + renamed.slice(close + '</iframe>'.length)
+  if (!/<iframe/i.test(html)) return html
+  // A template's content is inert: nothing in it loads or runs while it is rewritten.
+  const template = document.createElement('template')
+  template.innerHTML = html
+  const frame = template.content.querySelector('iframe')
+  if (!frame) return html
+  const video = document.createElement('video')
+  const src = frame.getAttribute('src')
+  if (src !== null) video.setAttribute('src', src)
+  video.setAttribute('controls', '')
+  frame.replaceWith(video)
+  return template.innerHTML
+}
+
+// Article markup may style and fill its own box only: nothing that restyles the app, takes
+// input or lifts itself over the page's bars.
+const ARTICLE_CONFIG: Config = {
+  FORBID_TAGS: [
+    'style', 'link', 'meta', 'base',
+    'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'fieldset', 'output', 'dialog',
+    'iframe', 'frame', 'frameset', 'object', 'embed',
+  ],
+  FORBID_ATTR: ['action', 'formaction', 'form', 'method'],
+}
+const ESCAPING_POSITION = /^(fixed|absolute|sticky|-webkit-sticky)$/i
+
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
+function articlePurifier() {
+  if (purifier) return purifier
+  purifier = DOMPurify(window)
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof window.HTMLElement || node instanceof window.SVGElement) || !node.hasAttribute('style')) return
+    const { style } = node
+    if (ESCAPING_POSITION.test(style.position.trim())) style.removeProperty('position')
+    style.removeProperty('z-index')
+    if (style.cssText.trim() === '') node.removeAttribute('style')
+  })
+  return purifier
+}
+
+/** Server HTML as it may be shown: no script, handler, style sheet, form or escaping layer. */
+export function sanitizeArticle(html: string): string {
+  return articlePurifier().sanitize(html, ARTICLE_CONFIG) as string
 }

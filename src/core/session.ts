@@ -2,10 +2,17 @@ import { platform } from '@/platform'
 
 import { TOKEN_KEY, USERID_KEY } from './storage-keys'
 
-export function saveSignIn(token: unknown, userId: unknown): void {
+/**
+ * Stores both or neither: false when the device would not keep them, and then no half of a
+ * sign-in (a new token beside an old user id) is left behind.
+ */
+export function saveSignIn(token: unknown, userId: unknown): boolean {
   const { storage } = platform()
-  storage.set(TOKEN_KEY, typeof token === 'string' || typeof token === 'number' ? token : '')
-  storage.set(USERID_KEY, typeof userId === 'string' || typeof userId === 'number' ? userId : '')
+  const stored =
+    storage.set(TOKEN_KEY, typeof token === 'string' || typeof token === 'number' ? token : '') &&
+    storage.set(USERID_KEY, typeof userId === 'string' || typeof userId === 'number' ? userId : '')
+  if (!stored) removeSignIn()
+  return stored
 }
 
 /** The stored value as it is sent: an absent key reads as the empty text. */

@@ -14,24 +14,53 @@ import type {
   StoredValue,
   ToastService,
 } from './types'
+import { createGuardedStorage, type RoomPolicy } from './guarded-storage'
 
+/**
+ * The device storage in memory, through the same guarded road as the web one. `quota` (the
+ * characters of all keys and values) makes it refuse writes like a full device.
+ */
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>()
+  quota = Infinity
+  /** Every write the store refused, by key. */
+  readonly refused: string[] = []
+  private readonly guarded: KeyValueStorage
+
+  constructor(room?: RoomPolicy) {
+    const map = this.map
+    this.guarded = createGuardedStorage({
+      getItem: (k) => map.get(k) ?? null,
+      setItem: (k, v) => {
+        const before = map.has(k) ? k.length + map.get(k)!.length : 0
+        if (this.used() - before + k.length + v.length > this.quota) {
+          this.refused.push(k)
+          throw new DOMException('the quota has been exceeded', 'QuotaExceededError')
+        }
+        map.set(k, v)
+      },
+      removeItem: (k) => void map.delete(k),
+      keys: () => [...map.keys()],
+    }, { room })
+  }
   get<T extends StoredValue>(key: string): T | '' {
-    const raw = this.map.get(key)
-    return raw === undefined ? '' : (JSON.parse(raw) as T)
+    return this.guarded.get<T>(key)
   }
   has(key: string) {
-    return this.map.has(key)
+    return this.guarded.has(key)
   }
   set(key: string, value: StoredValue) {
-    this.map.set(key, JSON.stringify(value))
+    return this.guarded.set(key, value)
   }
   remove(key: string) {
-    this.map.delete(key)
+    this.guarded.remove(key)
   }
   clear() {
-    this.map.clear()
+    this.guarded.clear()
+  }
+  /** Characters stored now, keys included. */
+  used(): number {
+    return [...this.map].reduce((n, [k, v]) => n + k.length + v.length, 0)
   }
   /** Every key with its value, for assertions. */
   dump(): Record<string, StoredValue> {
@@ -260,13 +289,13 @@ export interface FakePlatform extends Platform {
   captures: HTMLElement[]
 }
 
-export function createFakePlatform(): FakePlatform {
+export function createFakePlatform(options: { room?: RoomPolicy } = {}): FakePlatform {
   const files = new FakeFiles()
   const picks: (string | null)[] = []
   const shares: ShareRequest[] = []
   const captures: HTMLElement[] = []
   return {
-    storage: new MemoryStorage(),
+    storage: new MemoryStorage(options.room),
     http: new FakeHttp(),
     toast: new FakeToast(),
     modal: new FakeModal(),

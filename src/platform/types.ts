@@ -8,7 +8,11 @@ export interface KeyValueStorage {
   /** The stored value with its type, or the empty text when the key is absent. */
   get<T extends StoredValue = StoredValue>(key: string): T | ''
   has(key: string): boolean
-  set(key: string, value: StoredValue): void
+  /**
+   * Never throws: false when the device would not keep the value (full, or storage closed);
+   * the previous value then stays.
+   */
+  set(key: string, value: StoredValue): boolean
   remove(key: string): void
   /** Removes every key of the app. */
   clear(): void

@@ -74,7 +74,7 @@ describe('a full storage', () => {
     const set = p.storage.set.bind(p.storage)
     p.storage.set = (key, value) => {
       if (key === 'zhjarr12') throw new Error('QuotaExceededError')
-      set(key, value)
+      return set(key, value)
     }
     expect(() => writeVerdict([question(1)], [], 0)).not.toThrow()
     expect(p.storage.get('zhjarr12')).toEqual([12, false])

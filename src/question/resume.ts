@@ -6,11 +6,21 @@
 // Positions 2 to 4 are written together with every verdict and again by the leave step.
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
+import type { RoomPolicy } from '@/platform/guarded-storage'
 import { asList, isRecord } from '@/core/result'
 import { DONE_SECTIONS_KEY, RESUME_PREFIX, SECTION_KEY } from '@/core/storage-keys'
 import type { AnswerEntry } from './verdict'
 import { isJudged, restoreQuestion, type PracticeQuestion, type QuestionId } from './record'
 
+
+/**
+ * A full device gives up the resume records of other sections, the least recently written
+ * first: the student loses an old, abandoned position rather than today's work.
+ */
+export const CHAPTER_RESUME_ROOM: RoomPolicy = {
+  spare: (key) => key.startsWith(RESUME_PREFIX),
+  inUse: (storage) => [resumeKey(storage.get(SECTION_KEY))],
+}
 
 export type ChapterResumeRecord = [QuestionId, false, PracticeQuestion[]?, AnswerEntry[]?, number?]
 
@@ -73,11 +83,13 @@ const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as StoredVal
 
 /** A storage that refuses the record (full) keeps the previous one; the page goes on. */
 function store(key: string, value: StoredValue): void {
+  let stored = false
   try {
-    platform().storage.set(key, value)
+    stored = platform().storage.set(key, value)
   } catch {
-    platform().log.log(`resume record not stored: ${key}`, 'question/resume')
+    stored = false
   }
+  if (!stored) platform().log.log(`resume record not stored: ${key}`, 'question/resume')
 }
 
 /**

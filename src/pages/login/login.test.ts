@@ -140,6 +140,24 @@ describe('after code 200', () => {
     expect(app.routes()).toEqual([HOME])
   })
 
+  it.each<[string, Answer]>([
+    ['a code 200', user({ phone: '1' })],
+    ['a wrong password', { code: 3, data: [] }],
+    ['a transport failure', FAIL],
+  ])('one sign-in on its way at a time: a double tap sends once, and after %s the next tap sends again', async (_label, answer) => {
+    vi.useFakeTimers()
+    app.p.http.hold('/login')
+    await fill('zhangsan', 'secret', true)
+    await signIn()
+    await signIn()
+    expect(app.p.http.sent('/login')).toHaveLength(1)
+    app.p.http.release('/login', answer)
+    await app.flush()
+    app.p.http.on('/login', { code: 3, data: [] })
+    await signIn()
+    expect(app.p.http.sent('/login')).toHaveLength(2)
+  })
+
   it('never writes the password or the token into the diagnostic log', async () => {
     app.p.http.on('/login', user({}))
     await fill('zhangsan', 'secret-pw', true)

@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import type { RoomPolicy } from '../guarded-storage'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createLocalFiles } from './files'
@@ -6,10 +7,10 @@ import { vantLoading, vantModal, vantToast } from './ui'
 import { createImagePicker, createShareService, webKeyboard, webScreen } from './device'
 import { createPageCapture } from './capture'
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: { room?: RoomPolicy } = {}): Platform {
   const files = createLocalFiles()
   return {
-    storage: createWebStorage(),
+    storage: createWebStorage(window.localStorage, options.room),
     http: createWebHttp(),
     toast: vantToast,
     modal: vantModal,

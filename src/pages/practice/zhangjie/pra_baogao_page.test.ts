@@ -160,9 +160,10 @@ describe('share picture', () => {
     await openReport()
     const set = app.p.storage.set.bind(app.p.storage)
     vi.spyOn(app.p.storage, 'set').mockImplementation((key, value) => {
-      set(key, value)
+      const stored = set(key, value)
       // A share panel tap at this moment.
       if (key === 'imgs') app.p.storage.remove('imgs')
+      return stored
     })
     await shareIcon().trigger('click')
     await app.flush()

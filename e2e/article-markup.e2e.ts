@@ -1,0 +1,71 @@
+// News articles whose markup tries to reach outside the article: restyle the app, cover the
+// title bar or collect input; and one whose text names "iframe" before its frame.
+import { describe, expect, it } from 'vitest'
+import { waitForRoute } from './harness'
+import { signedInWalks } from './signed-in'
+
+const NEWS = 'pages/news/news'
+const ARTICLE = 'pages/news/news_detail'
+const KEPT = '<p id="kept" style="color: #ff0000; text-align: center; font-size: 20px">正文保留</p>'
+const COVER = 'height: 400px; width: 100%; background: #000'
+
+const walk = signedInWalks()
+
+const on = (route: string) => walk().page.locator(`[data-route="${route}"]`)
+
+/** Opens the first news item, whose article the stand-in answers with `text`. */
+async function openArticle(text: string) {
+  await walk().testSwitch({ endpoint: 'get_journalism_details', code: 200, data: { text } })
+  await walk().page.getByText('动态', { exact: true }).last().click()
+  await waitForRoute(walk().page, NEWS)
+  await on(NEWS).locator('[data-item]').first().click()
+  await waitForRoute(walk().page, ARTICLE)
+}
+
+describe('article markup', () => {
+  it.each([
+    ['a style sheet', '<p>前言</p><style>body, .page, [data-route] { background: red !important } .title-bar { display: none !important }</style>'],
+    ['a style sheet inside a picture', '<svg><style>.title-bar { display: none !important }</style></svg>'],
+    ['a fixed layer over the title bar', `<div style="position: fixed; top: 0; left: 0; z-index: 99999; ${COVER}">覆盖</div>`],
+    ['an absolute layer lifted above the article', `<div style="position: absolute; top: -300px; left: 0; z-index: 10; ${COVER}">覆盖</div>`],
+    ['a sticky layer', `<div style="position: sticky; top: 0; z-index: 10; ${COVER}">覆盖</div>`],
+    ['a form with a password field', '<form action="https://collect.invalid/pw" method="post"><input type="password" name="pw"><textarea></textarea><select><option>1</option></select><button>提交</button></form>'],
+  ])('%s stays inside the article: the title bar shows, its back arrow works, inline text styles stay', async (_label, hostile) => {
+    await openArticle(hostile + KEPT)
+    const page = walk().page
+    const article = on(ARTICLE)
+    await article.locator('#kept').waitFor()
+    expect(await article.locator('.safe-html :is(style, link, form, input, textarea, select, button)').count()).toBe(0)
+    expect(await article.locator('.safe-html [style*="position: fixed"], .safe-html [style*="z-index"]').count()).toBe(0)
+    const kept = await article.locator('#kept').evaluate((el) => {
+      const s = getComputedStyle(el)
+      return [s.color, s.textAlign, s.fontSize]
+    })
+    expect(kept).toEqual(['rgb(255, 0, 0)', 'center', '20px'])
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 0, 0)')
+
+    // Whatever the article drew, the back arrow is what a tap on it reaches.
+    const back = article.locator('.title-bar__back')
+    expect(await back.isVisible()).toBe(true)
+    const box = (await back.boundingBox())!
+    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.title-bar__back'), [box.x + box.width / 2, box.y + box.height / 2])
+    expect(hit).toBe(true)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await waitForRoute(page, NEWS)
+    expect(await on(NEWS).isVisible()).toBe(true)
+  })
+
+  it('an article that names "iframe" before its frame shows all of its text and the frame as a playable video', async () => {
+    await openArticle(
+      '<p>下面的 iframe 是讲座录像：</p><div class="iframe-box"><iframe src="/static/questions/tone.wav"></iframe></div><p>第二段：课后练习</p><iframe src="/static/news/lecture-2.mp4"></iframe><p>第三段：结束</p>',
+    )
+    const body = on(ARTICLE).locator('.safe-html')
+    await body.getByText('第三段：结束').waitFor()
+    expect(await body.innerText()).toMatch(/下面的 iframe 是讲座录像：[\s\S]*第二段：课后练习[\s\S]*第三段：结束/)
+    const video = body.locator('.iframe-box video')
+    expect(await video.getAttribute('src')).toBe('/static/questions/tone.wav')
+    expect(await video.getAttribute('controls')).not.toBeNull()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+    expect(await body.locator('video').count()).toBe(1)
+  })
+})
