@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
-import './styles.css'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -10,6 +8,8 @@ import { installNavigation } from '@/core/nav'
 import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launchCheck } from '@/core/launch'
 import { runConsentGate } from '@/platform/web/consent'
+// Last, so that the app's rules come after the Vant styles its shell and platform bring.
+import './styles.css'
 
 const platform = installPlatform(createWebPlatform())
 const stack = installNavigation(
