@@ -48,11 +48,17 @@ describe("Vant's styles", () => {
     expect(files.map((f) => f.file)).toContain('src/platform/web/ui.ts')
   })
 
-  it.each(files.map((f) => [f.file, f.text] as const))('%s imports the style entry of each Vant part it uses', (_file, text) => {
+  it.each(files.map((f) => [f.file, f.text] as const))('%s imports the styles of each Vant part it uses', (_file, text) => {
     for (const part of vantParts(text)) {
       const entry = `vant/es/${part}/style/index`
-      expect(existsSync(join(ROOT, 'node_modules', `${entry}.mjs`)), entry).toBe(true)
-      expect(text, entry).toContain(`import '${entry}'`)
+      const path = join(ROOT, 'node_modules', `${entry}.mjs`)
+      expect(existsSync(path), entry).toBe(true)
+      if (text.includes(`import '${entry}'`)) continue
+      // Or the entry's stylesheets one by one, where the icon font is left out.
+      const sheets = [...readFileSync(path, 'utf8').matchAll(/import "(.+?\.css)";/g)].map((m) => relative(join(ROOT, 'node_modules'), join(path, '..', m[1])))
+      const needed = sheets.filter((s) => !/^vant\/es\/(icon|badge)\//.test(s))
+      expect(needed.length, entry).toBeGreaterThan(0)
+      for (const sheet of needed) expect(text, `${entry}: ${sheet}`).toContain(`import '${sheet}'`)
     }
   })
 
