@@ -9,6 +9,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
+      // Vant's style entries import its .css files, which only Vite can take in.
+      server: { deps: { inline: [/vant\/es\/.+\/style/] } },
     },
   }),
 )

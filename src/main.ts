@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
-import './styles.css'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -11,6 +9,8 @@ import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launchCheck } from '@/core/launch'
 import { runConsentGate } from '@/platform/web/consent'
 import { CHAPTER_RESUME_ROOM } from '@/question/resume'
+// Last, so that the app's rules come after the Vant styles its shell and platform bring.
+import './styles.css'
 
 const platform = installPlatform(createWebPlatform({ room: CHAPTER_RESUME_ROOM }))
 const stack = installNavigation(

@@ -32,12 +32,15 @@ describe('/get_chapter_exam', () => {
     expect((await post(s.app, 'get_chapter_exam', { ...other, lid: 103, zid: 15 })).code).not.toBe(27)
   })
 
-  it('makes the 2000 questions of the generated section, the same on every call', async () => {
-    const a = (await post(s.app, 'get_chapter_exam', { ...me, lid: 103, zid: 19 })).data[0]
-    const b = (await post(s.app, 'get_chapter_exam', { ...me, lid: 103, zid: 19 })).data[0]
-    expect(a).toHaveLength(2000)
+  it.each([
+    [19, 2000],
+    [20, 20],
+  ])('makes the questions of generated section %i (%i of them), the same on every call', async (zid, count) => {
+    const a = (await post(s.app, 'get_chapter_exam', { ...me, lid: 103, zid })).data[0]
+    const b = (await post(s.app, 'get_chapter_exam', { ...me, lid: 103, zid })).data[0]
+    expect(a).toHaveLength(count)
     expect(b).toEqual(a)
-    expect((await post(s.app, 'decide_practice', { ...me, zid: 19, lid: 103, id: a[3].id, choice: [['5']] })).data[0].error).toBe(1)
+    expect((await post(s.app, 'decide_practice', { ...me, zid, lid: 103, id: a[3].id, choice: [['5']] })).data[0].error).toBe(1)
   })
 
   it('answers 30/31 without a valid sign-in', async () => {

@@ -1,4 +1,15 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// The toast's and the dialog's style entries less the icon font, the heaviest part of the entry,
+// which no text or loading toast and no dialog of ours draws.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 import type { LoadingService, ModalService, ToastService } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
