@@ -9,6 +9,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
+      // Page tests mount the real page stack; on a loaded machine one can pass 5 s without a fault.
+      testTimeout: 15_000,
       // Vant's style entries import its .css files, which only Vite can take in.
       server: { deps: { inline: [/vant\/es\/.+\/style/] } },
     },

@@ -65,6 +65,7 @@ describe('article markup', () => {
     const video = body.locator('.iframe-box video')
     expect(await video.getAttribute('src')).toBe('/static/questions/tone.wav')
     expect(await video.getAttribute('controls')).not.toBeNull()
+    expect(await video.getAttribute('playsinline')).not.toBeNull()
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
     expect(await body.locator('video').count()).toBe(1)
   })

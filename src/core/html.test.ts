@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { firstFrameAsVideo } from './html'
 
-const V = (src: string) => `<video src="${src}" controls=""></video>`
+const V = (src: string) => `<video src="${src}" controls="" playsinline=""></video>`
 
 describe('first frame as a video', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('first frame as a video', () => {
     ['<div class="iframe-box"><iframe src="v.mp4"></iframe></div><p>后文</p>', `<div class="iframe-box">${V('v.mp4')}</div><p>后文</p>`],
     ['<p title="an iframe here">a</p><iframe src="v.mp4" width="300" onload="x()">fallback</iframe>', `<p title="an iframe here">a</p>${V('v.mp4')}`],
     ['<IFRAME SRC="v.mp4"></IFRAME><p>b</p>', `${V('v.mp4')}<p>b</p>`],
-    ['<iframe></iframe><p>b</p>', '<video controls=""></video><p>b</p>'],
+    ['<iframe></iframe><p>b</p>', '<video controls="" playsinline=""></video><p>b</p>'],
   ])('%s', (html, shown) => {
     expect(firstFrameAsVideo(html)).toBe(shown)
   })

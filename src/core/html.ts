@@ -2,7 +2,7 @@ import DOMPurify, { type Config } from 'dompurify'
 
 /**
  * Server HTML carries its video as an embedded frame; the first frame element is shown as a
- * video with controls, from the frame's source. The markup is parsed for it, so the word
+ * video with controls, played inline, from the frame's source. The markup is parsed for it, so the word
  * "iframe" in the text or in a class name is left alone and nothing after the frame is lost.
  */
 export function firstFrameAsVideo(html: string): string {
@@ -16,6 +16,8 @@ export function firstFrameAsVideo(html: string): string {
   const src = frame.getAttribute('src')
   if (src !== null) video.setAttribute('src', src)
   video.setAttribute('controls', '')
+  // On iOS the video plays inside the article, not in full screen.
+  video.setAttribute('playsinline', '')
   frame.replaceWith(video)
   return template.innerHTML
 }

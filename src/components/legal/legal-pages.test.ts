@@ -124,8 +124,8 @@ describe.each(PAGES)('$route', (page) => {
   })
 
   it.each<[string, Answer, string]>([
-    ['code 200', { code: 200, data: { text: '<p>a</p><iframe src="v.mp4"></iframe><iframe></iframe>' } }, '<p>a</p><video src="v.mp4" controls=""></video><iframe></iframe>'],
-    ['a text naming "iframe" before its frame', { code: 200, data: { text: '<p>iframe:</p><iframe src="v.mp4"></iframe><p>b</p>' } }, '<p>iframe:</p><video src="v.mp4" controls=""></video><p>b</p>'],
+    ['code 200', { code: 200, data: { text: '<p>a</p><iframe src="v.mp4"></iframe><iframe></iframe>' } }, '<p>a</p><video src="v.mp4" controls="" playsinline=""></video><iframe></iframe>'],
+    ['a text naming "iframe" before its frame', { code: 200, data: { text: '<p>iframe:</p><iframe src="v.mp4"></iframe><p>b</p>' } }, '<p>iframe:</p><video src="v.mp4" controls="" playsinline=""></video><p>b</p>'],
     ['another code, not looked at', { code: 500, data: { text: '<p>b</p>' } }, '<p>b</p>'],
     ['an answer without a text', { code: 200, data: {} }, ''],
     ['data that is a list', { code: 200, data: [{ text: '<p>c</p>' }] }, ''],

@@ -90,13 +90,13 @@ describe('news article', () => {
 
   it('turns only the first frame into a video with controls, closed where the frame closed, and hands the HTML to SafeHtml', async () => {
     expect(await openArticle({ text: '<iframe src="/v1.mp4"></iframe><p>iframe</p><iframe src="/v2.mp4"></iframe>' })).toBe(
-      '<video src="/v1.mp4" controls=""></video><p>iframe</p><iframe src="/v2.mp4"></iframe>',
+      '<video src="/v1.mp4" controls="" playsinline=""></video><p>iframe</p><iframe src="/v2.mp4"></iframe>',
     )
   })
 
   it.each([
-    ['its text names "iframe" before the frame', '<p>第一行：iframe 播放器</p><iframe src="/v.mp4"></iframe><p>第二行</p><p>第三行</p>', '<p>第一行：iframe 播放器</p><video src="/v.mp4" controls=""></video><p>第二行</p><p>第三行</p>'],
-    ['a wrapper has "iframe" in its class', '<div class="iframe-wrap"><iframe src="/v.mp4"></iframe></div><p>正文</p>', '<div class="iframe-wrap"><video src="/v.mp4" controls=""></video></div><p>正文</p>'],
+    ['its text names "iframe" before the frame', '<p>第一行：iframe 播放器</p><iframe src="/v.mp4"></iframe><p>第二行</p><p>第三行</p>', '<p>第一行：iframe 播放器</p><video src="/v.mp4" controls="" playsinline=""></video><p>第二行</p><p>第三行</p>'],
+    ['a wrapper has "iframe" in its class', '<div class="iframe-wrap"><iframe src="/v.mp4"></iframe></div><p>正文</p>', '<div class="iframe-wrap"><video src="/v.mp4" controls="" playsinline=""></video></div><p>正文</p>'],
   ])('keeps the whole article when %s', async (_label, text, html) => {
     expect(await openArticle({ text })).toBe(html)
   })
