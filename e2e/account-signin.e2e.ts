@@ -1,20 +1,15 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, currentRoute, startE2E, waitForRoute, type E2E } from './harness'
+import { describe, expect, it } from 'vitest'
+import { currentRoute, useWalks, waitForRoute } from './harness'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-  await e.start()
-  await waitForRoute(e.page, 'pages/login/login')
-  // The entry page's own sign-in checks may still relaunch the sign-in page after their pause.
-  await e.page.waitForTimeout(1500)
-  await waitForRoute(e.page, 'pages/login/login')
+const e = useWalks({
+  async setup(e) {
+    await e.start()
+    await waitForRoute(e.page, 'pages/login/login')
+    // The entry page's own sign-in checks may still relaunch the sign-in page after their pause.
+    await e.page.waitForTimeout(1500)
+    await waitForRoute(e.page, 'pages/login/login')
+  },
 })
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
 
 const visible = (text: string) => e.page.getByText(text, { exact: true }).last().waitFor({ state: 'visible' })
 

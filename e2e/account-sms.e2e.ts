@@ -1,23 +1,18 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useWalks, waitForRoute } from './harness'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-  // The first-start consent was given earlier on this device.
-  await e.context.addInitScript(() => localStorage.setItem('platform:consent', JSON.stringify({ version: '1' })))
-  await e.start()
-  await waitForRoute(e.page, 'pages/login/login')
-  // The entry page's own check meets 31 without a token and relaunches the sign-in page
-  // 1000 ms later; let that pass before signing in.
-  await visible('请重新登录')
-  await e.page.waitForTimeout(1300)
+const e = useWalks({
+  async setup(e) {
+    // The first-start consent was given earlier on this device.
+    await e.context.addInitScript(() => localStorage.setItem('platform:consent', JSON.stringify({ version: '1' })))
+    await e.start()
+    await waitForRoute(e.page, 'pages/login/login')
+    // The entry page's own check meets 31 without a token and relaunches the sign-in page
+    // 1000 ms later; let that pass before signing in.
+    await visible('请重新登录')
+    await e.page.waitForTimeout(1300)
+  },
 })
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
 
 const visible = (text: string) => e.page.getByText(text, { exact: true }).last().waitFor({ state: 'visible' })
 const tap = (text: string) => e.page.getByText(text, { exact: true }).last().click()

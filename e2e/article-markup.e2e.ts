@@ -9,17 +9,17 @@ const ARTICLE = 'pages/news/news_detail'
 const KEPT = '<p id="kept" style="color: #ff0000; text-align: center; font-size: 20px">正文保留</p>'
 const COVER = 'height: 400px; width: 100%; background: #000'
 
-const walk = signedInWalks()
+const e = signedInWalks()
 
-const on = (route: string) => walk().page.locator(`[data-route="${route}"]`)
+const on = (route: string) => e.page.locator(`[data-route="${route}"]`)
 
 /** Opens the first news item, whose article the stand-in answers with `text`. */
 async function openArticle(text: string) {
-  await walk().testSwitch({ endpoint: 'get_journalism_details', code: 200, data: { text } })
-  await walk().page.getByText('动态', { exact: true }).last().click()
-  await waitForRoute(walk().page, NEWS)
+  await e.testSwitch({ endpoint: 'get_journalism_details', code: 200, data: { text } })
+  await e.page.getByText('动态', { exact: true }).last().click()
+  await waitForRoute(e.page, NEWS)
   await on(NEWS).locator('[data-item]').first().click()
-  await waitForRoute(walk().page, ARTICLE)
+  await waitForRoute(e.page, ARTICLE)
 }
 
 describe('article markup', () => {
@@ -32,7 +32,7 @@ describe('article markup', () => {
     ['a form with a password field', '<form action="https://collect.invalid/pw" method="post"><input type="password" name="pw"><textarea></textarea><select><option>1</option></select><button>提交</button></form>'],
   ])('%s stays inside the article: the title bar shows, its back arrow works, inline text styles stay', async (_label, hostile) => {
     await openArticle(hostile + KEPT)
-    const page = walk().page
+    const page = e.page
     const article = on(ARTICLE)
     await article.locator('#kept').waitFor()
     expect(await article.locator('.safe-html :is(style, link, form, input, textarea, select, button)').count()).toBe(0)

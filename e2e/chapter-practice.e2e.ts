@@ -1,22 +1,14 @@
 // A section practised end to end: every question type answered right and wrong, marks and
 // analysis, a favourite, leaving and resuming, the submission; and a section of 2000 questions.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { slideOf, useWalks, waitForRoute } from './harness'
 
 const QUESTION_PAGE = 'pages/practice/zhangjie/practice_exam_page'
 const LIST_PAGE = 'pages/practice/zhangjie/zhangjiePra'
 const REPORT_PAGE = 'pages/practice/zhangjie/pra_baogao_page'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = useWalks()
 
 async function signedInStart(courseId: number): Promise<void> {
   await e.startSignedIn('zhangsan', { courseId, dtstate: 'one', tankuangs: 'true' })
@@ -35,7 +27,6 @@ async function openSection(page: Page, name: string): Promise<Locator> {
   return q
 }
 
-const slideOf = (q: Locator) => q.locator('.pager__slide[aria-hidden="false"]')
 const row = (q: Locator, letter: string) => slideOf(q).locator(`[data-letter="${letter}"]`)
 const marks = async (q: Locator) =>
   slideOf(q)

@@ -1,26 +1,16 @@
 // Random practice with its first-use guide, a wrong-book run with a deletion and a favourites
 // run, each opened from the home page against the stand-in.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { pageOf, slideOf, useWalks, waitForRoute } from './harness'
 
 const HOME = 'pages/practice/practice'
 const RANDOM = 'pages/practice/random_practice'
 const WRONG = 'pages/practice/wrong/wrong_pra'
 const COLLECT = 'pages/practice/collect/collect_pra'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = useWalks()
 
-const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const slideOf = (q: Locator) => q.locator('.pager__slide[aria-hidden="false"]')
 const marks = (q: Locator) =>
   slideOf(q)
     .locator('.opt')

@@ -1,8 +1,7 @@
 // From the exam tab: the history of handed-in exams, a marked exam's result report, its graded
 // paper, and the exam wrong-question book with the review of one exam's wrong answers.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { describe, expect, it } from 'vitest'
+import { pageOf, slideOf, useWalks, waitForRoute } from './harness'
 
 const TAB = 'pages/exam/exam'
 const HISTORY = 'pages/exam/history_exam'
@@ -12,18 +11,9 @@ const WAITING = 'pages/exam/waiting'
 const BOOK = 'pages/exam/wrong_questions'
 const WRONG = 'pages/exam/see_wrong'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = useWalks()
 
-const on = (route: string) => e.page.locator(`[data-route="${route}"]`)
-const slideOf = (q: Locator) => q.locator('.pager__slide[aria-hidden="false"]')
+const on = (route: string) => pageOf(e.page, route)
 const cardStates = () =>
   e.page.getByRole('dialog', { name: '答题卡' }).locator('.card__num').evaluateAll((ns) => ns.map((n) => n.getAttribute('data-state')))
 

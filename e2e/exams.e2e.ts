@@ -1,24 +1,15 @@
 // A formal exam end to end: the exam tab, the three-second start, answers of every kind,
 // a mark, the hand-in, the waiting page and back to the tab, where the exam has gone.
-import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { slideOf, useWalks, waitForRoute } from './harness'
 
 const TAB = 'pages/exam/exam'
 const EXAM = 'pages/exam/current_exam'
 const WAITING = 'pages/exam/exam_waiting'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = useWalks()
 
-const slideOf = (q: Locator) => q.locator('.pager__slide[aria-hidden="false"]')
 
 async function jumpTo(page: Page, q: Locator, n: number): Promise<void> {
   await q.locator('.qshell__foot').click()

@@ -1,5 +1,6 @@
 // A walk through the built app in Debian's chromium, against a fresh stand-in on a free port.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeEach, expect } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from '../scripts/chromium'
 import { startStandIn, type StandIn } from '../server/node'
@@ -118,6 +119,46 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   }
   return e
 }
+
+export interface WalkOptions {
+  /** The device of a walk, by its name (a walk named for the consent starts without it). */
+  device?: (walkName: string) => E2EOptions
+  /** Runs after the fresh start, before the walk. */
+  setup?: (e: E2E) => Promise<void>
+}
+
+/**
+ * The frame of a file of walks: each walk gets a fresh browser context and stand-in, and must end
+ * without a page error. The returned object stands for the E2E of the walk now running.
+ */
+export function useWalks(options: WalkOptions = {}): E2E {
+  let current: E2E | null = null
+  beforeEach(async (ctx) => {
+    current = await startE2E(options.device?.(ctx.task.name))
+    await options.setup?.(current)
+  })
+  afterEach(async () => {
+    const e = current
+    current = null
+    try {
+      expect(e?.pageErrors).toEqual([])
+    } finally {
+      await e?.close()
+    }
+  })
+  afterAll(closeBrowser)
+  return new Proxy({} as E2E, {
+    get(_, key) {
+      if (!current) throw new Error('no walk is running')
+      return current[key as keyof E2E]
+    },
+  })
+}
+
+/** The page of a route in the stack, visible or not. */
+export const pageOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`)
+/** The slide a question page shows. */
+export const slideOf = (q: Locator): Locator => q.locator('.pager__slide[aria-hidden="false"]')
 
 /** Closes the shared browser; call from afterAll of the last walk in a file. */
 export async function closeBrowser(): Promise<void> {

@@ -1,20 +1,15 @@
 // What an installed web app carries: its manifest and home-screen icons, and no traffic but the
 // app's own (the practice API, the upload address and the app's files).
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useWalks, waitForRoute } from './harness'
 
-let e: E2E
 const requests: string[] = []
-beforeEach(async () => {
-  requests.length = 0
-  e = await startE2E()
-  e.context.on('request', (r) => requests.push(r.url()))
+const e = useWalks({
+  async setup(e) {
+    requests.length = 0
+    e.context.on('request', (r) => requests.push(r.url()))
+  },
 })
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
 
 describe('the installed app', () => {
   it('links a manifest whose icons are served', async () => {

@@ -1,15 +1,9 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useWalks, waitForRoute } from './harness'
 
-let e: E2E
-beforeEach(async (ctx) => {
-  e = await startE2E({ consented: !ctx.task.name.includes('consent') })
+const e = useWalks({
+  device: (name) => ({ consented: !name.includes('consent') }),
 })
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
 
 describe('launch', () => {
   it('a fresh start lands on the sign-in page', async () => {

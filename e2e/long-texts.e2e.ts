@@ -8,12 +8,12 @@ import { signedInWalks } from './signed-in'
 const LONG = '2026112409000000'.repeat(12)
 type Rec = Record<string, unknown>
 
-const walk = signedInWalks()
+const e = signedInWalks()
 
 /** The stand-in's own answer for the signed-in student, to be changed and switched in. */
 async function answerOf(endpoint: string, body: Rec = {}): Promise<unknown> {
-  const [token, uid] = await walk().page.evaluate(() => ['app:token', 'app:userid'].map((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown))
-  const res = await fetch(`${walk().baseUrl}/public/practice/${endpoint}`, { method: 'POST', body: JSON.stringify({ token, uid, ...body }) })
+  const [token, uid] = await e.page.evaluate(() => ['app:token', 'app:userid'].map((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown))
+  const res = await fetch(`${e.baseUrl}/public/practice/${endpoint}`, { method: 'POST', body: JSON.stringify({ token, uid, ...body }) })
   return ((await res.json()) as { data: unknown }).data
 }
 
@@ -37,8 +37,8 @@ const CASES: [string, string, Rec, (data: never) => unknown, (page: Page) => Pro
 
 describe('long unbroken texts', () => {
   it.each(CASES)('%s wraps within the width', async (_label, endpoint, body, change, open, route) => {
-    await walk().testSwitch({ endpoint, code: 200, data: change((await answerOf(endpoint, body)) as never) })
-    const page = walk().page
+    await e.testSwitch({ endpoint, code: 200, data: change((await answerOf(endpoint, body)) as never) })
+    const page = e.page
     await open(page)
     await waitForRoute(page, route)
     const shown = page.locator(`[data-route="${route}"]`).getByText(new RegExp(LONG.slice(0, 40))).first()

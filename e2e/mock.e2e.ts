@@ -1,8 +1,8 @@
 // A mock paper from the home page: started after the count-down, answered, left and resumed
 // with "继续考试", handed in, the report read and the graded paper looked through.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { pageOf, slideOf, useWalks, waitForRoute } from './harness'
 
 const HOME = 'pages/practice/practice'
 const LIST = 'pages/practice/mock/mock_exam'
@@ -10,18 +10,9 @@ const EXAM = 'pages/practice/mock/mock_exam_page'
 const RESULT = 'pages/practice/mock/mock_result'
 const REVIEW = 'pages/practice/mock/see_exam'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = useWalks()
 
-const on = (route: string) => e.page.locator(`[data-route="${route}"]`)
-const slideOf = (q: Locator) => q.locator('.pager__slide[aria-hidden="false"]')
+const on = (route: string) => pageOf(e.page, route)
 const card = () => e.page.getByRole('dialog', { name: '答题卡' })
 
 async function jumpTo(q: Locator, n: number): Promise<void> {

@@ -1,14 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useWalks, waitForRoute } from './harness'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-})
-afterEach(async () => {
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = useWalks()
 
 const HOME = 'pages/practice/practice'
 const VIEWER = 'pages/practice/notes/note_detail'

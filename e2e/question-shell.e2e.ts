@@ -1,20 +1,12 @@
 // The frame of a chapter question page: scratch pad strokes that stay with their question,
 // font steps and night mode that apply at once and come back from the server.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, currentRoute, startE2E, waitForRoute, type E2E } from './harness'
+import { currentRoute, useWalks, waitForRoute } from './harness'
 
 const QUESTION_PAGE = 'pages/practice/zhangjie/practice_exam_page'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = useWalks()
 
 async function signedInStart(): Promise<void> {
   await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })

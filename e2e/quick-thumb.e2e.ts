@@ -1,8 +1,8 @@
 // A quick thumb on a slow network: the first-use guide leaves the back arrow working, late
 // verdicts and doubled taps change nothing, the notes viewer comes back on its slide.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { pageOf, slideOf, useWalks, waitForRoute } from './harness'
 
 const HOME = 'pages/practice/practice'
 const LOGIN = 'pages/login/login'
@@ -13,18 +13,8 @@ const WRONG = 'pages/practice/wrong/wrong_pra'
 const VIEWER = 'pages/practice/notes/note_detail'
 const EDITOR = 'pages/practice/notes/update_note'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = useWalks()
 
-const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const slideOf = (q: Locator) => q.locator('.pager__slide[aria-hidden="false"]')
 
 /** Keeps every toast text the page shows, for what flashed by between two looks. */
 async function recordToasts(page: Page): Promise<() => Promise<string[]>> {

@@ -1,8 +1,8 @@
 // After a practice run with wrong answers and a note: the report with its counts, its share
 // picture and panel, and the wrong-answer review showing the note.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { pageOf, slideOf, useWalks, waitForRoute } from './harness'
 
 const LIST_PAGE = 'pages/practice/zhangjie/zhangjiePra'
 const QUESTION_PAGE = 'pages/practice/zhangjie/practice_exam_page'
@@ -11,23 +11,14 @@ const REPORT_PAGE = 'pages/practice/zhangjie/pra_baogao_page'
 const REVIEW_PAGE = 'pages/practice/zhangjie/wrong_jiexi_afterbg'
 const NOTE = '提灯+女神：南丁格尔'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = useWalks()
 
 async function signedInStart(): Promise<void> {
   await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
   await waitForRoute(e.page, 'pages/practice/practice')
 }
 
-const on = (route: string) => e.page.locator(`[data-route="${route}"]`)
-const slideOf = (q: Locator) => q.locator('.pager__slide[aria-hidden="false"]')
+const on = (route: string) => pageOf(e.page, route)
 
 async function jumpTo(q: Locator, n: number): Promise<void> {
   await q.locator('.qshell__foot').click()

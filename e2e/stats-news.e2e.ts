@@ -1,26 +1,17 @@
 // The news tab with an article (a sanitised one included), and the practice statistics of a
 // course with its chart.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { describe, expect, it } from 'vitest'
+import { pageOf, waitForRoute } from './harness'
+import { signedInWalks } from './signed-in'
 
 const NEWS = 'pages/news/news'
 const ARTICLE = 'pages/news/news_detail'
 const LIST = 'pages/mycenter/pra_statistic/pra_statistic'
 const DETAIL = 'pages/mycenter/pra_statistic/pra_statistic_detail'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-  await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
-  await waitForRoute(e.page, 'pages/practice/practice')
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = signedInWalks()
 
-const on = (route: string) => e.page.locator(`[data-route="${route}"]`)
+const on = (route: string) => pageOf(e.page, route)
 
 describe('news and statistics', () => {
   it('the news tab lists the articles; an article shows as rich text without its script or handler', async () => {
