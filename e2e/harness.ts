@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeEach, expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
-import { launchChromium } from '../scripts/chromium'
+import { launchChromium, PHONE } from '../scripts/chromium'
 import { startStandIn, type StandIn } from '../server/node'
 
 // The global setup's build of this run; the shared folder for scripts that build it themselves.
@@ -42,13 +42,7 @@ export interface E2EOptions {
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   browser ??= await launchChromium()
   const standIn = await startStandIn({ testSwitch: true, staticDir: DIST })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   if (options.consented !== false) {
     await context.addInitScript(() => {
       // Sandboxed frames (a question's video) have no storage.

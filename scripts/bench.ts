@@ -12,7 +12,7 @@ import { readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { launchChromium } from './chromium'
+import { launchChromium, PHONE } from './chromium'
 import { createPracticeServer } from '../server/app'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -114,13 +114,7 @@ interface Tab {
 }
 
 async function openTab(options: { storage?: Record<string, string>; link?: boolean } = {}): Promise<Tab> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   if (options.storage) {
     await context.addInitScript((entries) => {
       try {
