@@ -55,8 +55,8 @@ export interface ExamFrameModel {
   layers: QuestionLayers
   settings: ReadingSettingsState
   pad: ScratchPadState
-  /** The counter bar's label of the current type. */
-  label: Readonly<Ref<string>>
+  /** The counter bar's labels by type, where the paper has its own. */
+  typeLabels?: Record<string, string>
   /** The current question carries the mark. */
   marked: Readonly<Ref<boolean>>
   /** The header's back arrow. */

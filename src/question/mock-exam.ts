@@ -3,7 +3,7 @@
 //
 //   const exam = useMockExam()      // in the page's setup; registers load, back and unload
 //   <MockExam />                    draws it (pages/practice/mock/mock_exam_page)
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
 import { onPageLoad, onPageUnload } from '@/platform/page-context'
@@ -18,7 +18,7 @@ import type { MarkRule } from './swiper'
 import { AUTO_SUBMIT_TOAST, usedSeconds } from './countdown'
 import { useMockCountdown } from './mock-countdown'
 import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel, type SheetQuestion } from './answer-sheet'
-import { letterOf, typeLabel, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement } from './record'
+import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement } from './record'
 import {
   attemptSerial,
   clearHandedIn,
@@ -213,7 +213,6 @@ export function useMockExam() {
     layers,
     settings,
     pad,
-    label: computed(() => typeLabel(state.currentType)),
     marked: sheet.userFavors,
     back: () => void goback(),
     flag: flagsub,
