@@ -28,12 +28,12 @@ interface Parts {
 }
 
 // The third of eight questions, a single choice one, before the list answer is there.
-function mountShell(slots: Record<string, () => unknown> = {}, props: Record<string, unknown> = {}) {
+function mountShell(slots: Record<string, (props: never) => unknown> = {}, props: Record<string, unknown> = {}) {
   const parts = {} as Parts
   const Page = defineComponent({
     setup() {
       const layers = useQuestionLayers()
-      const state = reactive({ tmid: 41, code: '' as number | '', currentType: '单选', indexs: 2, subjectlist: Array.from({ length: 8 }, (_, i) => ({ id: i })) })
+      const state = reactive({ tmid: 41, code: '' as number | '', currentType: '单选', indexs: 2, subjectIndex: 2, subjectlist: Array.from({ length: 8 }, () => ({ userans: [] })) })
       Object.assign(parts, { state, layers, settings: useReadingSettings(layers), pad: useScratchPad(layers, { courseId: () => 3 }), backs: 0 })
       const page: QuestionPageParts = { state, layers, settings: parts.settings, pad: parts.pad }
       return () =>
@@ -69,7 +69,7 @@ describe('QuestionPageShell', () => {
     expect(wrapper.find('.qshell__counter').text().replace(/\s+/g, '')).toBe('单项选择题3/8')
     parts.state.indexs = 3
     parts.state.currentType = '判断'
-    parts.state.subjectlist = [...parts.state.subjectlist, { id: 8 }]
+    parts.state.subjectlist = [...parts.state.subjectlist, { userans: [] }]
     await flushPromises()
     expect(wrapper.find('.qshell__counter').text().replace(/\s+/g, '')).toBe('4/9')
   })
@@ -116,6 +116,20 @@ describe('QuestionPageShell', () => {
     expect(parts.layers.modalError.value).toBe(null)
     await wrapper.find('.qshell__foot').trigger('click')
     expect(parts.layers.modalCard.value).toBe('modalCard')
+  })
+
+  it('hands the answer card its list, the current question, whether it is open and how it closes', async () => {
+    let card: { open: boolean; questions: readonly unknown[]; current: number; onClose(): void } | undefined
+    const { wrapper, parts } = mountShell({ card: (props: NonNullable<typeof card>) => ((card = props), h('i')) })
+    expect([card?.open, card?.questions.length, card?.current]).toEqual([false, 8, 2])
+    await wrapper.find('.qshell__foot').trigger('click')
+    expect(card?.open).toBe(true)
+    parts.state.subjectIndex = 5
+    await flushPromises()
+    expect(card?.current).toBe(5)
+    card?.onClose()
+    await flushPromises()
+    expect([parts.layers.modalCard.value, card?.open]).toEqual([null, false])
   })
 
   it('puts extra icons before the pad icon and the star between the pad and settings icons', () => {

@@ -18,6 +18,7 @@ import { onBackPress } from '@/platform/page-context'
 import { navigateBack } from '@/core/nav'
 import { CLOSING_CODE_KEY } from '@/core/storage-keys'
 import type { QuestionPageState } from './record'
+import type { CardQuestion } from './AnswerCard.vue'
 import type { ReadingSettingsState } from './settings'
 import type { ScratchPadState } from './drafts'
 
@@ -46,8 +47,8 @@ export interface QuestionLayers {
 
 /** What the question page shell (QuestionPageShell.vue) reads of a page: its four parts. */
 export interface QuestionPageParts {
-  /** The counter bar and the pad read the current question and the list's length. */
-  state: Pick<QuestionPageState, 'tmid' | 'code' | 'currentType' | 'indexs'> & { subjectlist: readonly unknown[] }
+  /** The counter bar, the pad and the answer card read the current question and the list. */
+  state: Pick<QuestionPageState, 'tmid' | 'code' | 'currentType' | 'indexs' | 'subjectIndex'> & { subjectlist: readonly CardQuestion[] }
   layers: QuestionLayers
   settings: ReadingSettingsState
   pad: ScratchPadState
