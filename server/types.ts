@@ -28,6 +28,18 @@ export interface Element {
   audio: string
 }
 
+/** A question as seeded, in a section or in a paper: the right answer and the analysis stay here. */
+export interface SeededQuestion {
+  id: number
+  type: string
+  class: string
+  name: Element[]
+  option: Element[]
+  /** Right letters, or the right text of each blank; [] for essays. */
+  answer: string[]
+  text: string
+}
+
 export type Handler = (body: Record<string, unknown>, ctx: Ctx) => Answer | Promise<Answer>
 
 export const ok = (data: unknown): Answer => ({ code: 200, data })

@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { PageStack, type PageEntry, type Query } from '@/platform/page-stack'
 import PageStackView from '@/platform/shell/PageStackView.vue'
 import { installNavigation } from '@/core/nav'
-import { PAGE_TABLE, TAB_BAR } from '@/core/pages'
+import { PAGE_TABLE, TAB_BAR, type Route } from '@/core/pages'
 import { CHAPTER_RESUME_ROOM } from '@/question/resume'
 
 export interface TestApp {
@@ -17,7 +17,7 @@ export interface TestApp {
   /** Lets pending navigation, answers and renders settle. */
   flush(): Promise<void>
   /** Opens a page on top and lets it settle. */
-  open(route: string, query?: Query): Promise<PageEntry>
+  open(route: Route, query?: Query): Promise<PageEntry>
   /** The top page's element. */
   page(): VueWrapper | ReturnType<VueWrapper['find']>
   /** The routes on the stack, bottom first. */

@@ -24,17 +24,10 @@
 //       options), `points` (the question's worth) and `got` (points given; null while marking)
 //   }
 import type { Store, User } from '../store'
-import { BAD_REQUEST, fail, ok, type Element, type Handler } from '../types'
+import { BAD_REQUEST, fail, ok, type Handler, type SeededQuestion } from '../types'
 
-export interface StoredExamQuestion {
-  id: number
-  type: string
-  class: string
-  name: Element[]
-  option: Element[]
-  /** Right letters, or the right text of each blank; [] for essays. */
-  answer: string[]
-  text: string
+/** A paper's question: its marks. */
+export interface StoredExamQuestion extends SeededQuestion {
   points: number
 }
 

@@ -1,21 +1,14 @@
 import type { Store, User } from '../store'
-import { BAD_REQUEST, fail, ok, type Answer, type Ctx, type Element, type Handler } from '../types'
+import { BAD_REQUEST, fail, ok, type Answer, type Ctx, type Element, type Handler, type SeededQuestion } from '../types'
 import type { BookEntry, Chapter } from './practice'
 
 // A section's questions, judging one answer, favourites and the section records of a
 // submitted chapter practice.
 
-/** A question as seeded: the right answer (letters, or the text of each blank) and the analysis stay here. */
-export interface StoredQuestion {
-  id: number
+/** A section's question: its section and course. */
+export interface StoredQuestion extends SeededQuestion {
   zid: number
   lid: number
-  type: string
-  class: string
-  name: Element[]
-  option: Element[]
-  answer: string[]
-  text: string
 }
 
 /** A section whose questions are made when the store is first asked for them. */

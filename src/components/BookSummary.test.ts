@@ -2,6 +2,7 @@
 // state, the sign-in expiry and the ways into the practice pages.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../tests/harness'
+import type { Route } from '@/core/pages'
 import { FAIL, type FakePlatform } from '@/platform/fakes'
 
 afterEach(() => {
@@ -42,7 +43,7 @@ const ok = (sum: number, first = latest([stem('护理程序的第一步是')])) 
 describe.each(PAGES)('$route', (page) => {
   let app: TestApp
   let p: FakePlatform
-  async function open(answer: unknown, under = 'pages/mycenter/about_us') {
+  async function open(answer: unknown, under: Route = 'pages/mycenter/about_us') {
     app = await createTestApp((fp) => {
       fp.storage.set('token', 't')
       fp.storage.set('userid', 1001)

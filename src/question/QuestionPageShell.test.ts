@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { useQuestionLayers, type QuestionLayers } from './layers'
+import { useQuestionLayers, type QuestionLayers, type QuestionPageParts } from './layers'
 import { useReadingSettings, type ReadingSettingsState } from './settings'
 import { useScratchPad, type ScratchPadState } from './drafts'
 import QuestionPageShell from './QuestionPageShell.vue'
@@ -20,33 +20,26 @@ beforeEach(() => {
 })
 
 interface Parts {
+  state: QuestionPageParts['state']
   layers: QuestionLayers
   settings: ReadingSettingsState
   pad: ScratchPadState
-  code: ReturnType<typeof ref<number | string>>
   backs: number
 }
 
-function mountShell(slots: Record<string, () => unknown> = {}) {
+// The third of eight questions, a single choice one, before the list answer is there.
+function mountShell(slots: Record<string, (props: never) => unknown> = {}, props: Record<string, unknown> = {}) {
   const parts = {} as Parts
   const Page = defineComponent({
     setup() {
       const layers = useQuestionLayers()
-      Object.assign(parts, { layers, settings: useReadingSettings(layers), pad: useScratchPad(layers, { courseId: () => 3 }), code: ref<number | string>(''), backs: 0 })
+      const state = reactive({ tmid: 41, code: '' as number | '', currentType: '单选', indexs: 2, subjectIndex: 2, subjectlist: Array.from({ length: 8 }, () => ({ userans: [] })) })
+      Object.assign(parts, { state, layers, settings: useReadingSettings(layers), pad: useScratchPad(layers, { courseId: () => 3 }), backs: 0 })
+      const page: QuestionPageParts = { state, layers, settings: parts.settings, pad: parts.pad }
       return () =>
         h(
           QuestionPageShell,
-          {
-            layers: parts.layers,
-            settings: parts.settings,
-            pad: parts.pad,
-            tmid: 41,
-            code: parts.code.value,
-            typeLabel: '单选题',
-            indexs: 2,
-            total: 8,
-            onBack: () => parts.backs++,
-          },
+          { page, onBack: () => parts.backs++, ...props },
           { default: () => h('div', { class: 'slides' }, 'slides'), ...slots },
         )
     },
@@ -63,10 +56,28 @@ describe('QuestionPageShell', () => {
     expect(wrapper.text()).not.toContain('单选题')
     expect(wrapper.text()).toContain('答题卡')
     expect(wrapper.find('[aria-label="返回"]').exists()).toBe(true)
-    parts.code.value = 200
+    parts.state.code = 200
     await flushPromises()
     expect(wrapper.find('.slides').exists()).toBe(true)
     expect(wrapper.find('.qshell__counter').text().replace(/\s+/g, '')).toBe('单选题3/8')
+  })
+
+  it('follows the state: the next question, another type, a longer list; labels of the page where it has its own', async () => {
+    const { wrapper, parts } = mountShell({}, { typeLabels: { 单选: '单项选择题' } })
+    parts.state.code = 200
+    await flushPromises()
+    expect(wrapper.find('.qshell__counter').text().replace(/\s+/g, '')).toBe('单项选择题3/8')
+    parts.state.indexs = 3
+    parts.state.currentType = '判断'
+    parts.state.subjectlist = [...parts.state.subjectlist, { userans: [] }]
+    await flushPromises()
+    expect(wrapper.find('.qshell__counter').text().replace(/\s+/g, '')).toBe('4/9')
+  })
+
+  it('the pad icon loads the draft of the question the page names, where that is not the state\'s', async () => {
+    const { wrapper } = mountShell({}, { tmid: 77 })
+    await wrapper.find('[aria-label="草稿纸"]').trigger('click')
+    expect(p.http.sent('/get_draft')).toEqual([{ token: 'tk', uid: 9, id: 77, lid: 3 }])
   })
 
   it.each([
@@ -105,6 +116,20 @@ describe('QuestionPageShell', () => {
     expect(parts.layers.modalError.value).toBe(null)
     await wrapper.find('.qshell__foot').trigger('click')
     expect(parts.layers.modalCard.value).toBe('modalCard')
+  })
+
+  it('hands the answer card its list, the current question, whether it is open and how it closes', async () => {
+    let card: { open: boolean; questions: readonly unknown[]; current: number; onClose(): void } | undefined
+    const { wrapper, parts } = mountShell({ card: (props: NonNullable<typeof card>) => ((card = props), h('i')) })
+    expect([card?.open, card?.questions.length, card?.current]).toEqual([false, 8, 2])
+    await wrapper.find('.qshell__foot').trigger('click')
+    expect(card?.open).toBe(true)
+    parts.state.subjectIndex = 5
+    await flushPromises()
+    expect(card?.current).toBe(5)
+    card?.onClose()
+    await flushPromises()
+    expect([parts.layers.modalCard.value, card?.open]).toEqual([null, false])
   })
 
   it('puts extra icons before the pad icon and the star between the pad and settings icons', () => {

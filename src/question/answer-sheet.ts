@@ -55,8 +55,8 @@ export interface ExamFrameModel {
   layers: QuestionLayers
   settings: ReadingSettingsState
   pad: ScratchPadState
-  /** The counter bar's label of the current type. */
-  label: Readonly<Ref<string>>
+  /** The counter bar's labels by type, where the paper has its own. */
+  typeLabels?: Record<string, string>
   /** The current question carries the mark. */
   marked: Readonly<Ref<boolean>>
   /** The header's back arrow. */
@@ -110,6 +110,8 @@ export interface AnswerSheet<K extends SheetKey> {
   queren(): void
   flagsub(): void
   SwiperChange(index: number): void
+  /** Takes over the question at `index` (type, id, mark) without emptying the pad: a resumed paper. */
+  showAt(index: number): void
   /** A tap on a number of the card: the card closes and the slides move there. */
   AppointedSubject(layers: Pick<QuestionLayers, 'hideCardModal'>, index: number): void
   /** Every question of the paper gets an entry (empty when unanswered); entries in paper order. */
@@ -135,6 +137,16 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     }
     prauserans.push(makeEntry(id, answer))
     return true
+  }
+
+  function showAt(index: number) {
+    state.indexs = index
+    state.subjectIndex = index
+    const q = state.subjectlist[index]
+    if (!q) return
+    state.currentType = q.type
+    state.tmid = q.id
+    userFavors.value = q.userFavors
   }
 
   return {
@@ -195,14 +207,9 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     SwiperChange(index) {
       options.clearPad?.()
       state.user_ans = []
-      state.indexs = index
-      state.subjectIndex = index
-      const q = state.subjectlist[index]
-      if (!q) return
-      state.currentType = q.type
-      state.tmid = q.id
-      userFavors.value = q.userFavors
+      showAt(index)
     },
+    showAt,
     AppointedSubject(layers, index) {
       layers.hideCardModal()
       state.subjectIndex = index

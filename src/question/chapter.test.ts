@@ -5,6 +5,7 @@ import { createTestApp, type TestApp } from '../../tests/harness'
 import type { FakePlatform } from '@/platform/fakes'
 import { FAIL } from '@/platform/fakes'
 import type { StoredValue } from '@/platform/types'
+import type { Route } from '@/core/pages'
 
 const PAGE = 'pages/practice/zhangjie/practice_exam_page'
 const TWO = 'pages/practice/zhangjie/practice_exam_two'
@@ -47,7 +48,7 @@ function judge(body: Record<string, unknown>) {
 let app: TestApp
 let p: FakePlatform
 
-async function openPage(setup: (p: FakePlatform) => void = () => {}, list: unknown = LIST, route = PAGE) {
+async function openPage(setup: (p: FakePlatform) => void = () => {}, list: unknown = LIST, route: Route = PAGE) {
   app = await createTestApp((fp) => {
     fp.storage.set('token', 't')
     fp.storage.set('userid', 1001)

@@ -1,7 +1,7 @@
 // The scratch pad's strokes: drawn with a finger over the question, saved to the server per
 // question when the pad is closed with its close button, loaded when it opens.
 //
-//   const pad = useScratchPad(layers, { courseId: () => kcid.value })   // default: stored "courseId"
+//   const pad = useScratchPad(layers, { courseId: () => kcid.value })   // default: the stored course (COURSE_ID_KEY)
 //   header icon: pad.doss(tmid)        slide change: pad.slideChanged()
 //   <ScratchPad :pad="pad" :tmid="tmid" /> (drawn by QuestionPageShell)
 import { ref, type Ref } from 'vue'
@@ -58,7 +58,7 @@ export function drawStrokes(ctx: PadContext, strokes: readonly DraftStroke[], pe
 }
 
 export interface ScratchPadOptions {
-  /** `lid` of the draft requests; the stored "courseId" when not given. */
+  /** `lid` of the draft requests; the stored course (COURSE_ID_KEY) when not given. */
   courseId?: () => unknown
 }
 

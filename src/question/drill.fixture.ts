@@ -2,6 +2,7 @@
 import { afterEach, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../tests/harness'
 import type { FakePlatform } from '@/platform/fakes'
+import type { Route } from '@/core/pages'
 
 export const el = (name: string) => ({ name, image: '', video: '', audio: '' })
 
@@ -57,7 +58,7 @@ export interface DrillPage {
 }
 
 /** Opens the page (over `under`) with a signed-in user and course 3; `setup` scripts the rest. */
-export async function openDrill(route: string, setup: (p: FakePlatform) => void, under?: string): Promise<DrillPage> {
+export async function openDrill(route: Route, setup: (p: FakePlatform) => void, under?: Route): Promise<DrillPage> {
   const app = await createTestApp((fp) => {
     fp.storage.set('token', 't')
     fp.storage.set('userid', 1001)

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { FAIL, type FakePlatform } from '@/platform/fakes'
 import { LIST, entry, judge, openDrill, useRealTimersAfterEach, type DrillPage } from './drill.fixture'
 import { DRILL_ROUTES } from './drill'
+import type { Route } from '@/core/pages'
 
 useRealTimersAfterEach()
 
@@ -19,7 +20,7 @@ type Page = (typeof PAGES)[number]
 
 const answerOf = (page: Page, list: unknown[]) => (page.kind === 'random' ? { code: 200, data: list } : { code: 200, data: { sum: list.length, wrong: list } })
 
-async function open(page: Page, setup: (p: FakePlatform) => void = () => {}, list: unknown[] = LIST, under?: string): Promise<DrillPage> {
+async function open(page: Page, setup: (p: FakePlatform) => void = () => {}, list: unknown[] = LIST, under?: Route): Promise<DrillPage> {
   return openDrill(
     page.route,
     (fp) => {

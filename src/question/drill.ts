@@ -6,7 +6,7 @@
 //   wrong      /wrong_practice (`data.wrong`), /decide_wrong, the delete icon
 //   collect    /collect_exam (`data.wrong`), /decide_collect_practice, notes found again by `eid`
 //
-// Against the chapter page: no route query (the course is the stored "courseId"), no resume
+// Against the chapter page: no route query (the course is the stored one, COURSE_ID_KEY), no resume
 // record, no answer list, no submission, the card stays shut after the last verdict, and
 // `choice` goes as a flat list. The book pages key the star, the pad and new notes by `eid`.
 import { computed, reactive, ref } from 'vue'

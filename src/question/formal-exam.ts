@@ -13,7 +13,6 @@ import { useQuestionBack, useQuestionLayers } from './layers'
 import { useReadingSettings } from './settings'
 import { useScratchPad } from './drafts'
 import { useQuestionListLoader } from './loader'
-import { typeLabel } from './record'
 import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel } from './answer-sheet'
 import { AUTO_SUBMIT_TOAST, useExamCountdown } from './countdown'
 
@@ -127,7 +126,6 @@ export function useFormalExam() {
 
   // Without a duration no clock runs: dashes rather than an empty clock.
   const clockText = computed(() => (clock.hh.value === '' ? '--:--:--' : `${clock.hh.value}:${clock.mm.value}:${clock.ss.value}`))
-  const label = computed(() => typeLabel(state.currentType, EXAM_LABELS))
   /** Whether the option of this letter is picked on the question at `index`. */
   const pickedAt = (index: number) => (letter: string) => {
     const q = state.subjectlist[index]
@@ -139,7 +137,7 @@ export function useFormalExam() {
     layers,
     settings,
     pad,
-    label,
+    typeLabels: EXAM_LABELS,
     marked: sheet.userFavors,
     back: onArrow,
     flag: () => sheet.flagsub(),

@@ -3,7 +3,7 @@
 //
 //   const exam = useMockExam()      // in the page's setup; registers load, back and unload
 //   <MockExam />                    draws it (pages/practice/mock/mock_exam_page)
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
 import { onPageLoad, onPageUnload } from '@/platform/page-context'
@@ -18,7 +18,7 @@ import type { MarkRule } from './swiper'
 import { AUTO_SUBMIT_TOAST, usedSeconds } from './countdown'
 import { useMockCountdown } from './mock-countdown'
 import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel, type SheetQuestion } from './answer-sheet'
-import { letterOf, typeLabel, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement } from './record'
+import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement } from './record'
 import {
   attemptSerial,
   clearHandedIn,
@@ -115,23 +115,13 @@ export function useMockExam() {
     if (!resume()) void fetchPaper()
   })
 
-  function showAt(index: number) {
-    state.subjectIndex = index
-    state.indexs = index
-    const q = state.subjectlist[index]
-    if (!q) return
-    state.currentType = q.type
-    state.tmid = q.id
-    sheet.userFavors.value = q.userFavors
-  }
-
   function resume(): boolean {
     const attempt = storedAttempt()
     if (!attempt) return false
     const questions = attempt.questions.map(restoreMockQuestion).filter((q): q is SheetQuestion => q !== null)
     if (questions.length === 0) return false
     state.subjectlist = questions
-    showAt(Math.min(attempt.index, questions.length - 1))
+    sheet.showAt(Math.min(attempt.index, questions.length - 1))
     sheet.prauserans.splice(0, sheet.prauserans.length, ...attempt.answers)
     return true
   }
@@ -140,7 +130,7 @@ export function useMockExam() {
     const res = await post('/simulation_exam', { lid: storage.get(COURSE_ID_KEY), sid: storedMockPaper() })
     if (!res) return
     state.subjectlist = toQuestionList(res.data).map(withSheetFields)
-    showAt(0)
+    sheet.showAt(0)
   }
 
   /** True once the paper is scored: the report opens and nothing more is handed in. */
@@ -213,7 +203,6 @@ export function useMockExam() {
     layers,
     settings,
     pad,
-    label: computed(() => typeLabel(state.currentType)),
     marked: sheet.userFavors,
     back: () => void goback(),
     flag: flagsub,

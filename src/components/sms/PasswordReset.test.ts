@@ -6,7 +6,7 @@ import { LOGIN, SETTINGS, button, doubleTapThenSuccess, input, openOver, tap, va
 const PAGES = [
   { route: 'pages/login/forgrt', beneath: LOGIN, heading: '忘记密码', success: '设置成功' },
   { route: 'pages/mycenter/setting/update_pass', beneath: SETTINGS, heading: '修改密码', success: '修改成功' },
-]
+] as const
 
 type Fields = { phone: string; qrcode: string; password: string; passwordtwo: string }
 const FILLED: Fields = { phone: '13800138001', qrcode: '246810', password: 'newpass1', passwordtwo: 'newpass1' }

@@ -27,7 +27,7 @@ const PAGES = [
     after31: [SETTINGS],
     relaunches: false,
   },
-]
+] as const
 
 const SIGNED_IN = { token: 'tk-1', userid: 1002 }
 

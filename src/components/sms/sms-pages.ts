@@ -1,14 +1,15 @@
 // What the page tests of the four SMS-code pages share.
 import type { TestApp } from '../../../tests/harness'
+import type { Route } from '@/core/pages'
 
-export const LOGIN = 'pages/login/login'
-export const SETTINGS = 'pages/mycenter/setting/settings'
-export const HOME = 'pages/practice/practice'
+export const LOGIN: Route = 'pages/login/login'
+export const SETTINGS: Route = 'pages/mycenter/setting/settings'
+export const HOME: Route = 'pages/practice/practice'
 
 export interface SmsPage {
-  route: string
+  route: Route
   /** The page it is opened on top of. */
-  beneath: string
+  beneath: Route
   codeEndpoint: '/code' | '/up_code'
   /** The button's title after the first send: only the binding page keeps "获取验证码". */
   titleAfterSend: string
@@ -22,7 +23,7 @@ export const SMS_PAGES: SmsPage[] = [
 ]
 
 /** Opens the page the way the app reaches it: on top of the page beneath. */
-export async function openOver(app: TestApp, page: { route: string; beneath: string }): Promise<void> {
+export async function openOver(app: TestApp, page: { route: Route; beneath: Route }): Promise<void> {
   await app.stack.reLaunch(page.beneath)
   await app.flush()
   await app.open(page.route)

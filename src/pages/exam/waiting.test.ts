@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../tests/harness'
+import type { Route } from '@/core/pages'
 
 const { emptyPage } = vi.hoisted(() => ({ emptyPage: { default: { name: 'EmptyPage', render: () => null } } }))
 vi.mock('@/pages/practice/practice.vue', () => emptyPage)
@@ -11,7 +12,7 @@ let app: TestApp
 afterEach(() => expect(app.errors).toEqual([]))
 
 /** The tab, then the given pages on top of it. */
-async function stackOf(...routes: string[]) {
+async function stackOf(...routes: Route[]) {
   app = await createTestApp()
   void app.stack.reLaunch('pages/practice/practice')
   await app.flush()

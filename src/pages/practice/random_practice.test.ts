@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LIST, entry, judge, openDrill, useRealTimersAfterEach } from '@/question/drill.fixture'
 import { FAIL, type FakePlatform } from '@/platform/fakes'
+import type { Route } from '@/core/pages'
 
 useRealTimersAfterEach()
 
@@ -10,7 +11,7 @@ const PAGE = 'pages/practice/random_practice'
 const HOME = 'pages/practice/practice'
 const UNDER = 'pages/mycenter/about_us'
 
-const open = (setup: (p: FakePlatform) => void = () => {}, under?: string) =>
+const open = (setup: (p: FakePlatform) => void = () => {}, under?: Route) =>
   openDrill(
     PAGE,
     (fp) => {

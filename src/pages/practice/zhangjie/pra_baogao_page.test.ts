@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL } from '@/platform/fakes'
 import { practised } from '@/question/practised.fixture'
 import { createTestApp, type TestApp } from '../../../../tests/harness'
+import type { Route } from '@/core/pages'
 
 const LIST = 'pages/practice/zhangjie/zhangjiePra'
 const CHAPTER = 'pages/practice/zhangjie/practice_exam_page'
@@ -38,7 +39,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 const page = (route = REPORT) => app.wrapper.find(`[data-route="${route}"]`)
-const openReport = async (route = REPORT, q = query()) => {
+const openReport = async (route: Route = REPORT, q = query()) => {
   await app.open(LIST)
   await app.open(CHAPTER, { jieid: '1', kcid: '101' })
   await app.open(route, q)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { practised } from '@/question/practised.fixture'
 import { createTestApp, type TestApp } from '../../../../tests/harness'
+import type { Route } from '@/core/pages'
 
 const LIST = 'pages/practice/zhangjie/zhangjiePra'
 const REPORT = 'pages/practice/zhangjie/pra_baogao_page'
@@ -21,7 +22,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 const page = (route = REVIEW) => app.wrapper.find(`[data-route="${route}"]`)
-const openReview = async (list: unknown[] | string, route = REVIEW, extra: Record<string, string> = {}) => {
+const openReview = async (list: unknown[] | string, route: Route = REVIEW, extra: Record<string, string> = {}) => {
   await app.open(LIST)
   await app.open(REPORT, { baogao: '[]', lists: '[]' })
   await app.open(route, { list: typeof list === 'string' ? list : JSON.stringify(list), ...extra })
