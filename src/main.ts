@@ -2,9 +2,6 @@
 // The app itself is a chunk of its own, set up once the prompt is on screen (or at once when
 // the consent was given before).
 import { consentAccepted, runConsentGate } from '@/platform/web/consent'
-// Vant's base sheet first, so that the app's rules come after it (and after the Vant
-// styles the app's chunks bring, which hold no rules of the app's own elements).
-import 'vant/es/style/base.css'
 import './styles.css'
 
 const app = () => import('./start')
