@@ -6,7 +6,8 @@ import { checkAddresses } from './scripts/https-check'
 export default defineConfig(({ command, mode }) => {
   checkAddresses(loadEnv(mode, process.cwd(), 'VITE_'), { command, mode })
   return {
-    plugins: [vue()],
+    // No code of ours or Vant's uses the options API; its support is left out of the bundle.
+    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Pictures named by route paths (static/..., image/...) are served from the site root.
     publicDir: 'public',

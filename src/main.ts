@@ -1,37 +1,23 @@
-import { createApp } from 'vue'
-import App from './App.vue'
-import { installPlatform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
-import { PageStack } from '@/platform/page-stack'
-import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
-import { installNavigation } from '@/core/nav'
-import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
-import { appHide, appShow, launchCheck } from '@/core/launch'
-import { runConsentGate } from '@/platform/web/consent'
-import { CHAPTER_RESUME_ROOM } from '@/question/resume'
-// Last, so that the app's rules come after the Vant styles its shell and platform bring.
+// The entry holds only what the consent prompt draws: Vue, the prompt and the app's own rules.
+// The app itself is a chunk of its own, set up once the prompt is on screen (or at once when
+// the consent was given before).
+import { consentAccepted, runConsentGate } from '@/platform/web/consent'
 import './styles.css'
 
-const platform = installPlatform(createWebPlatform({ room: CHAPTER_RESUME_ROOM }))
-const stack = installNavigation(
-  new PageStack(PAGE_TABLE, {
-    onChange: (top) => {
-      if (!top) return
-      mirrorRouteInHash(top.def.route, top.query)
-      document.getElementById('launch')?.remove()
-    },
-    onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
-    onError: (e) => console.error(e),
-  }),
-)
+const app = () => import('./start')
 
-function start() {
-  createApp(App).mount('#app')
-  installBackKey(() => void stack.backKey())
-  document.addEventListener('visibilitychange', () => (document.hidden ? appHide() : appShow()))
-  void stack.reLaunch(ENTRY_PAGE)
-  void launchCheck()
+function startApp() {
+  void app().then(
+    (m) => m.start(),
+    (e: unknown) => console.error(e),
+  )
 }
 
-// The first start asks for consent before the first page; a refusal leaves the app.
-void runConsentGate().then((accepted) => (accepted ? start() : document.getElementById('launch')?.remove()))
+if (consentAccepted()) startApp()
+else {
+  const gate = runConsentGate()
+  // Fetched while the user reads the prompt, so that "同意" starts the app without a wait.
+  requestAnimationFrame(() => setTimeout(() => void app().catch(() => undefined)))
+  // A refusal leaves the app.
+  void gate.then((accepted) => (accepted ? startApp() : document.getElementById('launch')?.remove()))
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebStorage } from './storage'
 import { CONSENT_KEY, CONSENT_PROMPT, EXITED_LINE, consentAccepted, consentDocuments, runConsentGate, type ConsentGateOptions } from './consent'
@@ -127,7 +127,8 @@ describe('the links', () => {
     await start({ documents: consentDocuments() })
     await follow(link)
     expect(host.querySelector('.consent__reader-title')?.textContent).toBe(heading)
-    expect(host.querySelector('.consent__reader-text')?.textContent).toContain(line)
+    // The text is fetched on its first showing.
+    await vi.waitFor(() => expect(host.querySelector('.consent__reader-text')?.textContent).toContain(line))
     ;(host.querySelector('.consent__reader-back') as HTMLElement).click()
     await flushPromises()
     expect(host.querySelector('.consent__reader')).toBeNull()
@@ -145,6 +146,20 @@ describe('the links', () => {
     await follow('《用户协议》')
     expect(opened).toEqual(['https://example.test/privacy', 'https://example.test/agreement'])
     expect(host.querySelector('.consent__reader')).toBeNull()
+  })
+
+  it('keeps the reader and its arrow when the built-in text cannot be fetched', async () => {
+    const documents = consentDocuments()
+    documents.privacy.text = () => Promise.reject(new Error('offline'))
+    await start({ documents })
+    await follow('《隐私政策》')
+    expect(host.querySelector('.consent__reader-title')?.textContent).toBe('隐私政策')
+    expect(host.querySelector('.consent__reader-text')?.textContent).toBe('')
+    ;(host.querySelector('.consent__reader-back') as HTMLElement).click()
+    await flushPromises()
+    expect(host.querySelector('.consent__reader')).toBeNull()
+    await press('同意')
+    expect(outcome).toBe(true)
   })
 
   it('shows the built-in text when the browser refuses to open the address', async () => {

@@ -1,7 +1,5 @@
 import { createApp, h } from 'vue'
 import ConsentPrompt from '../shell/ConsentPrompt.vue'
-import { USER_AGREEMENT } from '@/components/legal/user-agreement'
-import { PRIVACY_POLICY } from '@/components/legal/privacy-policy'
 
 // The first-start consent. Its acceptance is the platform's record, kept under its own key
 // beside the app's "app:" keys, so the app's clear-all does not bring the prompt back.
@@ -15,7 +13,8 @@ export interface ConsentDocument {
   title: string
   /** The text's web page; the built-in text is shown when it is empty. */
   url: string
-  text: string
+  /** The built-in text, fetched on its first showing: the prompt itself does not carry it. */
+  text: () => Promise<string>
 }
 
 interface DialogTexts {
@@ -55,8 +54,18 @@ export const EXITED_LINE = '应用已退出'
 export function consentDocuments(): Record<ConsentDocKey, ConsentDocument> {
   const env = import.meta.env
   return {
-    agreement: { link: '《用户协议》', title: '用户协议', url: env.VITE_AGREEMENT_URL ?? '', text: USER_AGREEMENT },
-    privacy: { link: '《隐私政策》', title: '隐私政策', url: env.VITE_PRIVACY_URL ?? '', text: PRIVACY_POLICY },
+    agreement: {
+      link: '《用户协议》',
+      title: '用户协议',
+      url: env.VITE_AGREEMENT_URL ?? '',
+      text: () => import('@/components/legal/user-agreement').then((m) => m.USER_AGREEMENT),
+    },
+    privacy: {
+      link: '《隐私政策》',
+      title: '隐私政策',
+      url: env.VITE_PRIVACY_URL ?? '',
+      text: () => import('@/components/legal/privacy-policy').then((m) => m.PRIVACY_POLICY),
+    },
   }
 }
 

@@ -1,11 +1,27 @@
-import type { Platform } from '../types'
+import type { LocalFiles, PageCapture, Platform } from '../types'
 import type { RoomPolicy } from '../guarded-storage'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createLocalFiles } from './files'
 import { vantLoading, vantModal, vantToast } from './ui'
 import { createImagePicker, createShareService, webKeyboard, webScreen } from './device'
-import { createPageCapture } from './capture'
+
+/** The capture and its picture library load on the first capture, not with the app. */
+function lazyCapture(files: LocalFiles): PageCapture {
+  let made: Promise<PageCapture> | null = null
+  return {
+    capture(element) {
+      made ??= import('./capture').then(
+        (m) => m.createPageCapture(files),
+        (e: unknown) => {
+          made = null // the next capture tries again
+          throw e
+        },
+      )
+      return made.then((c) => c.capture(element))
+    },
+  }
+}
 
 export function createWebPlatform(options: { room?: RoomPolicy } = {}): Platform {
   const files = createLocalFiles()
@@ -26,7 +42,7 @@ export function createWebPlatform(options: { room?: RoomPolicy } = {}): Platform
     files,
     imagePicker: createImagePicker(files),
     share: createShareService(files),
-    capture: createPageCapture(files),
+    capture: lazyCapture(files),
     screen: webScreen,
     keyboard: webKeyboard,
   }

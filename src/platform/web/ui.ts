@@ -10,6 +10,8 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+// After the toast's own sheet, which comes with the app's chunk, after the app's rules.
+import './ui.css'
 import type { LoadingService, ModalService, ToastService } from '../types'
 
 const DEFAULT_TOAST_MS = 1500

@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { PageStack } from '@/platform/page-stack'
+import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
+import { installNavigation } from '@/core/nav'
+import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
+import { appHide, appShow, launchCheck } from '@/core/launch'
+import { CHAPTER_RESUME_ROOM } from '@/question/resume'
+
+/** Sets up the platform and the page stack and opens the entry page; runs once the consent is given. */
+export function start(): void {
+  const platform = installPlatform(createWebPlatform({ room: CHAPTER_RESUME_ROOM }))
+  const stack = installNavigation(
+    new PageStack(PAGE_TABLE, {
+      onChange: (top) => {
+        if (!top) return
+        mirrorRouteInHash(top.def.route, top.query)
+        document.getElementById('launch')?.remove()
+      },
+      onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
+      onError: (e) => console.error(e),
+    }),
+  )
+  createApp(App).mount('#app')
+  installBackKey(() => void stack.backKey())
+  document.addEventListener('visibilitychange', () => (document.hidden ? appHide() : appShow()))
+  void stack.reLaunch(ENTRY_PAGE)
+  void launchCheck()
+}
