@@ -18,6 +18,15 @@ describe('launch', () => {
     expect(keys).toEqual([])
   })
 
+  it('an app chunk the network drops leaves a launch screen that says so, and its retry starts the app', async () => {
+    await e.page.route(/\/assets\/start-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+    await e.start()
+    await e.page.getByText('加载失败，请检查网络后重试').waitFor()
+    await e.page.unroute(/\/assets\/start-[^/]*\.js$/)
+    await e.page.getByText('重试', { exact: true }).click()
+    await waitForRoute(e.page, 'pages/login/login')
+  })
+
   it('a valid token stays on the entry page with the tab bar', async () => {
     await e.startSignedIn('zhangsan')
     await waitForRoute(e.page, 'pages/practice/practice')

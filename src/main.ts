@@ -6,11 +6,27 @@ import './styles.css'
 
 const app = () => import('./start')
 
+// The app's chunk did not arrive (the network dropped): the launch screen says so and offers a
+// fresh start instead of spinning for ever.
+function showLoadFailure(e: unknown) {
+  console.error(e)
+  const launch = document.getElementById('launch')
+  if (!launch || launch.querySelector('.launch__retry')) return
+  launch.querySelector('.launch__spinner')?.remove()
+  launch.removeAttribute('aria-hidden')
+  const text = document.createElement('p')
+  text.className = 'launch__failed'
+  text.textContent = '加载失败，请检查网络后重试'
+  const retry = document.createElement('button')
+  retry.type = 'button'
+  retry.className = 'launch__retry'
+  retry.textContent = '重试'
+  retry.addEventListener('click', () => location.reload())
+  launch.append(text, retry)
+}
+
 function startApp() {
-  void app().then(
-    (m) => m.start(),
-    (e: unknown) => console.error(e),
-  )
+  void app().then((m) => m.start(), showLoadFailure)
 }
 
 if (consentAccepted()) startApp()
