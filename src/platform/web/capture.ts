@@ -143,43 +143,49 @@ function mark(plan: CapturePlan): () => void {
   return () => plan.marks.forEach(([el, name]) => el.removeAttribute(name))
 }
 
-const numbers = (el: Element, name: string) => (el.getAttribute(name) ?? '').split(',').map(Number)
+/** The clone's elements that carry the mark, each with the mark's numbers; the mark comes off. */
+function takeMarks(doc: Document, name: string): [HTMLElement, number[]][] {
+  return Array.from(doc.querySelectorAll<HTMLElement>(`[${name}]`)).map((el) => {
+    const values = (el.getAttribute(name) ?? '').split(',').map(Number)
+    el.removeAttribute(name)
+    return [el, values]
+  })
+}
+
+function restyle(el: HTMLElement, props: Record<string, string | null>): void {
+  for (const [name, value] of Object.entries(props)) if (value !== null) el.style.setProperty(name, value)
+}
 
 /** Lays the clone out from the marks: pinned boxes where they stood, scrollers clipped. */
 function applyMarks(dataUrl: string): string {
   const comma = dataUrl.indexOf(',')
   const doc = new DOMParser().parseFromString(decodeURIComponent(dataUrl.slice(comma + 1)), 'image/svg+xml')
-  for (const el of Array.from(doc.querySelectorAll(`[${FRAME_MARK}]`))) {
-    const [width, height, clip, placeStatic] = numbers(el, FRAME_MARK)
-    el.removeAttribute(FRAME_MARK)
-    const style = (el as HTMLElement).style
+  for (const [el, [width, height, clip, placeStatic]] of takeMarks(doc, FRAME_MARK)) {
     // Every child is pinned: the box keeps its size, and its own layout has nothing left to place.
-    style.setProperty('display', 'block')
-    style.setProperty('box-sizing', 'border-box')
-    style.setProperty('width', `${width}px`)
-    style.setProperty('height', `${height}px`)
-    if (placeStatic) style.setProperty('position', 'relative')
-    if (clip) style.setProperty('overflow', 'hidden')
+    restyle(el, {
+      display: 'block',
+      'box-sizing': 'border-box',
+      width: `${width}px`,
+      height: `${height}px`,
+      position: placeStatic ? 'relative' : null,
+      overflow: clip ? 'hidden' : null,
+    })
   }
-  for (const el of Array.from(doc.querySelectorAll(`[${AT_MARK}]`))) {
-    const [left, top, width, height] = numbers(el, AT_MARK)
-    el.removeAttribute(AT_MARK)
-    const style = (el as HTMLElement).style
-    style.setProperty('position', 'absolute')
-    style.setProperty('inset', 'auto')
-    style.setProperty('left', `${left}px`)
-    style.setProperty('top', `${top}px`)
-    style.setProperty('box-sizing', 'border-box')
-    style.setProperty('width', `${width}px`)
-    style.setProperty('height', `${height}px`)
-    style.setProperty('margin', '0')
+  for (const [el, [left, top, width, height]] of takeMarks(doc, AT_MARK)) {
+    restyle(el, {
+      position: 'absolute',
+      inset: 'auto',
+      left: `${left}px`,
+      top: `${top}px`,
+      'box-sizing': 'border-box',
+      width: `${width}px`,
+      height: `${height}px`,
+      margin: '0',
+    })
   }
   // A clone keeps no scroll offset: a scroller whose content flows shows it moved, clipped.
-  for (const el of Array.from(doc.querySelectorAll(`[${SCROLL_MARK}]`))) {
-    const [x, y] = numbers(el, SCROLL_MARK)
-    el.removeAttribute(SCROLL_MARK)
-    const style = (el as HTMLElement).style
-    style.setProperty('overflow', 'hidden')
+  for (const [el, [x, y]] of takeMarks(doc, SCROLL_MARK)) {
+    el.style.setProperty('overflow', 'hidden')
     for (const child of Array.from(el.children)) {
       const cs = (child as HTMLElement).style
       const own = cs.getPropertyValue('transform')
