@@ -1,5 +1,7 @@
 // The share picture is what is on the screen: the visible part of the element, at the screen's
 // size, scrolled as shown, without scrollbars, and without copying what lies off the screen.
+// The library's clone stands in, so what is checked is what it is asked to copy and how the
+// copy is laid out; a browser walk compares the real picture with the screen.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPageCapture, type SvgRenderer } from './capture'
 import type { LocalFiles } from '../types'
@@ -70,27 +72,57 @@ describe('capture of a page', () => {
     expect([options.width, options.height, options.pixelRatio ?? 1]).toEqual([390, 844, 1])
   })
 
-  it('shows the scrolled body where it stands, without scrollbars, and leaves the page unmarked', async () => {
+  it('clones only the boxes on the screen, each pinned where it is drawn, the scroller clipped', async () => {
     const $ = report()
     const r = renderer()
     await createPageCapture(files(), r.render).capture($('root'))
+    const keep = toSvg.mock.calls[0][1].filter as (n: Node) => boolean
+    // Above, below or beside the screen: not copied at all, however long the answer card.
+    expect(['#top', '#above', '#shown', '#below', '#card', '#foot'].map((sel) => keep(document.querySelector(sel)!))).toEqual([
+      false, false, true, false, true, true,
+    ])
+    const svg = r.calls[0].svg
+    const at = (sel: string) => {
+      const style = (svg.querySelector(sel) as HTMLElement).style
+      return [style.position, style.left, style.top, style.width, style.height]
+    }
+    // The card 900 px above the scroller's top, the shown circle 1200 px into it: 300 px down the screen.
+    expect(at('#card')).toEqual(['absolute', '0px', '-900px', '390px', '3000px'])
+    expect(at('#shown')).toEqual(['absolute', '0px', '1200px', '40px', '40px'])
+    expect(at('#foot')).toEqual(['absolute', '0px', '744px', '390px', '100px'])
+    const scroller = (svg.querySelector('#scroll') as HTMLElement).style
+    expect([scroller.overflow, scroller.width, scroller.height]).toEqual(['hidden', '390px', '744px'])
+    expect(svg.querySelector('[data-capture-at], [data-capture-frame], [data-capture-scroll]')).toBeNull()
+    expect(document.querySelectorAll('[data-capture-at], [data-capture-frame], [data-capture-scroll]')).toHaveLength(0)
+  })
+
+  it('carries the drawn styles only, not every computed property', async () => {
+    const $ = report()
+    await createPageCapture(files(), renderer().render).capture($('root'))
+    const props = toSvg.mock.calls[0][1].includeStyleProperties as string[]
+    expect(props).toEqual(expect.arrayContaining(['display', 'position', 'color', 'font-size', 'background-image', 'border-top-left-radius']))
+    expect(props).not.toContain('transition-duration')
+  })
+
+  it('text with inline parts flows as shown: scrolled content moved by its offsets, a part above keeps its place but not its content', async () => {
+    document.body.innerHTML = `
+      <div id="root"><div id="scroll">开头<span id="above"><b>1</b></span>中间<span id="shown"><b>2</b></span>结尾<span id="below"><b>3</b></span></div></div>`
+    const $ = (id: string) => document.getElementById(id)!
+    place($('root'), [0, 0, 390, 844])
+    place($('scroll'), [0, 0, 390, 844])
+    place($('above'), [0, -800, 40, 20])
+    place($('shown'), [0, 300, 40, 20])
+    place($('below'), [0, 1400, 40, 20])
+    Object.defineProperty($('scroll'), 'scrollTop', { value: 1200 })
+    const r = renderer()
+    await createPageCapture(files(), r.render).capture($('root'))
+    const keep = toSvg.mock.calls[0][1].filter as (n: Node) => boolean
+    const kept = (sel: string) => keep(document.querySelector(sel)!)
+    expect([kept('#above'), kept('#above b'), kept('#shown'), kept('#shown b'), kept('#below')]).toEqual([true, false, true, true, false])
     const scroller = r.calls[0].svg.querySelector('#scroll') as HTMLElement
     expect(scroller.getAttribute('style')).toContain('overflow: hidden')
     for (const child of Array.from(scroller.children)) expect(child.getAttribute('style')).toContain('translate(0px, -1200px)')
     expect(document.querySelectorAll('[data-capture-scroll]')).toHaveLength(0)
-  })
-
-  it('copies nothing of what lies off the screen beyond the boxes that hold the visible part in place', async () => {
-    report()
-    await createPageCapture(files(), renderer().render).capture(document.getElementById('root')!)
-    const keep = toSvg.mock.calls[0][1].filter as (n: Node) => boolean
-    const kept = (sel: string) => keep(document.querySelector(sel)!)
-    // A box above the screen stays (it holds the rest in place), its content does not.
-    expect([kept('#above'), kept('#above span')]).toEqual([true, false])
-    expect([kept('#shown'), kept('#shown span')]).toEqual([true, true])
-    // Below the screen nothing comes after it to move.
-    expect(kept('#below')).toBe(false)
-    expect(kept('#foot')).toBe(true)
   })
 
   it('an element off the screen gives no picture', async () => {

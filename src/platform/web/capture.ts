@@ -14,7 +14,42 @@ interface Rect {
   bottom: number
 }
 
+// Marks on the page's nodes for the time of one capture; the clone carries them and loses them.
 const SCROLL_MARK = 'data-capture-scroll'
+const AT_MARK = 'data-capture-at'
+const FRAME_MARK = 'data-capture-frame'
+
+/**
+ * The styles the clone carries: what lays out and paints a page of boxes and text. The library
+ * copies every computed property onto every node otherwise (some 450 each), and that copy, not
+ * the drawing, is what held the page up.
+ */
+const DRAWN_PROPERTIES = [
+  'display', 'position', 'top', 'right', 'bottom', 'left', 'z-index', 'float', 'clear', 'box-sizing',
+  'width', 'height', 'min-width', 'min-height', 'max-width', 'max-height', 'aspect-ratio',
+  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'overflow-x', 'overflow-y', 'vertical-align', 'visibility', 'opacity',
+  'flex-direction', 'flex-wrap', 'flex-grow', 'flex-shrink', 'flex-basis', 'order',
+  'align-content', 'align-items', 'align-self', 'justify-content', 'justify-items', 'justify-self', 'row-gap', 'column-gap',
+  'grid-template-columns', 'grid-template-rows', 'grid-template-areas', 'grid-auto-flow', 'grid-auto-columns', 'grid-auto-rows',
+  'grid-column-start', 'grid-column-end', 'grid-row-start', 'grid-row-end',
+  ...['top', 'right', 'bottom', 'left'].flatMap((side) => ['width', 'style', 'color'].map((p) => `border-${side}-${p}`)),
+  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
+  'border-collapse', 'border-spacing', 'table-layout', 'caption-side', 'empty-cells',
+  'outline-width', 'outline-style', 'outline-color', 'outline-offset',
+  'background-color', 'background-image', 'background-position-x', 'background-position-y', 'background-size',
+  'background-repeat', 'background-origin', 'background-clip', 'box-shadow', 'filter', 'mix-blend-mode', 'clip-path',
+  'transform', 'transform-origin', 'translate', 'rotate', 'scale',
+  'color', 'font-family', 'font-size', 'font-style', 'font-weight', 'font-stretch', 'font-variant-caps', 'font-variant-numeric',
+  'line-height', 'letter-spacing', 'word-spacing', 'text-align', 'text-align-last', 'text-indent', 'text-transform',
+  'text-decoration-line', 'text-decoration-style', 'text-decoration-color', 'text-decoration-thickness', 'text-underline-offset',
+  'text-overflow', 'text-shadow', 'text-rendering', 'white-space', 'white-space-collapse', 'text-wrap-mode', 'word-break',
+  'overflow-wrap', 'line-break', 'hyphens', 'tab-size', 'direction', 'unicode-bidi', 'writing-mode',
+  '-webkit-line-clamp', '-webkit-box-orient', '-webkit-text-fill-color', '-webkit-font-smoothing',
+  'list-style-type', 'list-style-position', 'list-style-image', 'content',
+  'object-fit', 'object-position', 'image-rendering', 'fill', 'stroke', 'stroke-width',
+]
 
 function rectOf(el: Element): Rect {
   const r = el.getBoundingClientRect()
@@ -23,42 +58,134 @@ function rectOf(el: Element): Rect {
 
 const outside = (r: Rect, view: Rect) => r.bottom <= view.top || r.top >= view.bottom || r.right <= view.left || r.left >= view.right
 
+/** Boxes whose children can each be drawn where they stand, whatever else is left out. */
+const FRAME_DISPLAYS = new Set(['block', 'flex', 'grid', 'flow-root'])
+const untransformed = (style: CSSStyleDeclaration) => style.transform === 'none' || style.transform === ''
+
+// The library draws these anew as pictures, without the marks that would pin them.
+const REDRAWN = new Set(['CANVAS', 'VIDEO', 'IFRAME'])
+
 /**
- * Whether the clone keeps a node. A box off the screen keeps its place (its size is copied
- * with its style) but not its content; one wholly below or right of the screen comes after
- * everything shown, so leaving it out moves nothing.
+ * Whether every child of the element is a box of its own, so that each can be pinned where it
+ * stands: no text of its own, no inline children, nothing turned or scaled.
  */
-function keepNode(node: Node, view: Rect): boolean {
-  const parent = node.parentElement
-  if (parent && outside(rectOf(parent), view)) return false
-  if (!(node instanceof Element)) return true
-  const r = rectOf(node)
-  return !(r.top >= view.bottom || r.left >= view.right)
+function childrenPinnable(el: Element, style: CSSStyleDeclaration, children: readonly Element[]): boolean {
+  if (!FRAME_DISPLAYS.has(style.display) || !untransformed(style) || el instanceof SVGElement) return false
+  for (const node of Array.from(el.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) return false
+  }
+  return children.every((child) => {
+    if (REDRAWN.has(child.tagName.toUpperCase())) return false
+    const cs = getComputedStyle(child)
+    return !cs.display.startsWith('inline') && cs.display !== 'contents' && untransformed(cs)
+  })
 }
 
-/** Marks every scrolled element of the subtree with its offsets, for the clone; gives the unmarking. */
-function markScrolled(root: Element): () => void {
-  const marked: Element[] = []
-  for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
-    if (el.scrollTop || el.scrollLeft) {
-      el.setAttribute(SCROLL_MARK, `${el.scrollLeft},${el.scrollTop}`)
-      marked.push(el)
+interface CapturePlan {
+  /** Elements the clone keeps (the element itself aside). */
+  kept: Set<Node>
+  /** Elements whose text and children are kept. */
+  filled: Set<Node>
+  /** The marks to write on the page for the clone: element, attribute, value. */
+  marks: [Element, string, string][]
+}
+
+/**
+ * What of the element the clone keeps: only what is on the screen.
+ * - Where an element's children are boxes of their own, each child on the screen is pinned at
+ *   the place it is drawn (scroll offsets included), and those off the screen are left out:
+ *   a long answer card gives only its visible rows.
+ * - Elsewhere (text with inline parts) the children flow as on the page: a box wholly below or
+ *   right of the screen comes after everything shown and is left out; one above keeps its place
+ *   but not its content, and a scroller shows its content moved by its offsets.
+ * Everything is measured before the first mark is written, so the page is laid out once.
+ */
+function planCapture(root: Element, view: Rect): CapturePlan {
+  const plan: CapturePlan = { kept: new Set(), filled: new Set(), marks: [] }
+  const visit = (el: Element, box: Rect) => {
+    plan.filled.add(el)
+    const children = Array.from(el.children)
+    if (children.length === 0) return
+    const style = getComputedStyle(el)
+    const pin = childrenPinnable(el, style, children)
+    if (pin) {
+      const clip = el.scrollTop || el.scrollLeft || style.overflowX !== 'visible' || style.overflowY !== 'visible' ? 1 : 0
+      plan.marks.push([el, FRAME_MARK, `${box.right - box.left},${box.bottom - box.top},${clip},${style.position === 'static' ? 1 : 0}`])
+    } else if (el.scrollTop || el.scrollLeft) {
+      plan.marks.push([el, SCROLL_MARK, `${el.scrollLeft},${el.scrollTop}`])
+    }
+    const innerLeft = box.left + el.clientLeft
+    const innerTop = box.top + el.clientTop
+    for (const child of children) {
+      const r = rectOf(child)
+      if (pin) {
+        if (outside(r, view)) continue
+        plan.marks.push([child, AT_MARK, `${r.left - innerLeft},${r.top - innerTop},${r.right - r.left},${r.bottom - r.top}`])
+      } else if (r.top >= view.bottom || r.left >= view.right) {
+        continue
+      }
+      plan.kept.add(child)
+      if (!outside(r, view)) visit(child, r)
     }
   }
-  return () => marked.forEach((el) => el.removeAttribute(SCROLL_MARK))
+  visit(root, rectOf(root))
+  return plan
 }
 
-/** A clone keeps no scroll offset: the marked scrollers show their content moved by it, clipped. */
-function applyScroll(dataUrl: string): string {
+function keepNode(node: Node, plan: CapturePlan): boolean {
+  if (node instanceof Element) return plan.kept.has(node)
+  return node.parentNode !== null && plan.filled.has(node.parentNode)
+}
+
+/** Writes the plan's marks on the page for the clone; gives the unmarking. */
+function mark(plan: CapturePlan): () => void {
+  for (const [el, name, value] of plan.marks) el.setAttribute(name, value)
+  return () => plan.marks.forEach(([el, name]) => el.removeAttribute(name))
+}
+
+/** The clone's elements that carry the mark, each with the mark's numbers; the mark comes off. */
+function takeMarks(doc: Document, name: string): [HTMLElement, number[]][] {
+  return Array.from(doc.querySelectorAll<HTMLElement>(`[${name}]`)).map((el) => {
+    const values = (el.getAttribute(name) ?? '').split(',').map(Number)
+    el.removeAttribute(name)
+    return [el, values]
+  })
+}
+
+function restyle(el: HTMLElement, props: Record<string, string | null>): void {
+  for (const [name, value] of Object.entries(props)) if (value !== null) el.style.setProperty(name, value)
+}
+
+/** Lays the clone out from the marks: pinned boxes where they stood, scrollers clipped. */
+function applyMarks(dataUrl: string): string {
   const comma = dataUrl.indexOf(',')
   const doc = new DOMParser().parseFromString(decodeURIComponent(dataUrl.slice(comma + 1)), 'image/svg+xml')
-  const scrollers = Array.from(doc.querySelectorAll(`[${SCROLL_MARK}]`))
-  if (scrollers.length === 0) return dataUrl
-  for (const el of scrollers) {
-    const [x, y] = (el.getAttribute(SCROLL_MARK) ?? '0,0').split(',').map(Number)
-    el.removeAttribute(SCROLL_MARK)
-    const style = (el as HTMLElement).style
-    style.setProperty('overflow', 'hidden')
+  for (const [el, [width, height, clip, placeStatic]] of takeMarks(doc, FRAME_MARK)) {
+    // Every child is pinned: the box keeps its size, and its own layout has nothing left to place.
+    restyle(el, {
+      display: 'block',
+      'box-sizing': 'border-box',
+      width: `${width}px`,
+      height: `${height}px`,
+      position: placeStatic ? 'relative' : null,
+      overflow: clip ? 'hidden' : null,
+    })
+  }
+  for (const [el, [left, top, width, height]] of takeMarks(doc, AT_MARK)) {
+    restyle(el, {
+      position: 'absolute',
+      inset: 'auto',
+      left: `${left}px`,
+      top: `${top}px`,
+      'box-sizing': 'border-box',
+      width: `${width}px`,
+      height: `${height}px`,
+      margin: '0',
+    })
+  }
+  // A clone keeps no scroll offset: a scroller whose content flows shows it moved, clipped.
+  for (const [el, [x, y]] of takeMarks(doc, SCROLL_MARK)) {
+    el.style.setProperty('overflow', 'hidden')
     for (const child of Array.from(el.children)) {
       const cs = (child as HTMLElement).style
       const own = cs.getPropertyValue('transform')
@@ -103,7 +230,8 @@ export function createPageCapture(files: LocalFiles, render: SvgRenderer = drawS
       const height = Math.round(view.bottom - view.top)
       if (width <= 0 || height <= 0) throw new Error('nothing of the element is on the screen')
       const { toSvg } = await import('html-to-image')
-      const unmark = markScrolled(element)
+      const plan = planCapture(element, view)
+      const unmark = mark(plan)
       let svg: string
       try {
         svg = await toSvg(element, {
@@ -111,6 +239,7 @@ export function createPageCapture(files: LocalFiles, render: SvgRenderer = drawS
           width,
           height,
           pixelRatio: 1,
+          includeStyleProperties: DRAWN_PROPERTIES,
           // The element at its own size, moved so that its visible part fills the picture.
           style: {
             width: `${box.right - box.left}px`,
@@ -119,12 +248,12 @@ export function createPageCapture(files: LocalFiles, render: SvgRenderer = drawS
             transform: `translate(${box.left - view.left}px, ${box.top - view.top}px)`,
             transformOrigin: '0 0',
           },
-          filter: (node) => keepNode(node, view),
+          filter: (node) => keepNode(node, plan),
         })
       } finally {
         unmark()
       }
-      const blob = await render(applyScroll(svg), width, height)
+      const blob = await render(applyMarks(svg), width, height)
       if (!blob) throw new Error('capture produced no picture')
       return files.put(blob, 'jpg')
     },
