@@ -1,24 +1,16 @@
 // The share picture of a long report is what the screen shows: the 2000-question report scrolled
 // to the middle of its answer card gives a picture of the screen's size that matches a screenshot
 // of it, rows of circles where they stand and no scrollbars.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness'
+import { describe, expect, it } from 'vitest'
+import { pageOf, useWalks, waitForRoute } from './harness'
 
 const QUESTION_PAGE = 'pages/practice/zhangjie/practice_exam_page'
 const REPORT_PAGE = 'pages/practice/zhangjie/pra_baogao_page'
 const BIG_SECTION = '第二节 综合练习（2000题）'
 
-let e: E2E
-beforeEach(async () => {
-  e = await startE2E()
-})
-afterEach(async () => {
-  expect(e.pageErrors).toEqual([])
-  await e.close()
-})
-afterAll(closeBrowser)
+const e = useWalks()
 
-const on = (route: string) => e.page.locator(`[data-route="${route}"]`)
+const on = (route: string) => pageOf(e.page, route)
 
 describe('share picture of a long report', () => {
   it('scrolled to the middle: the picture is the screen, at its size', async () => {
