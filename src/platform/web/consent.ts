@@ -1,5 +1,4 @@
-import { createApp, h } from 'vue'
-import ConsentPrompt from '../shell/ConsentPrompt.vue'
+import { drawConsentPrompt } from './consent-prompt'
 
 // The first-start consent. Its acceptance is the platform's record, kept under its own key
 // beside the app's "app:" keys, so the app's clear-all does not bring the prompt back.
@@ -109,29 +108,25 @@ export function runConsentGate(options: ConsentGateOptions = {}): Promise<boolea
   const host = options.host ?? document.body.appendChild(document.createElement('div'))
   host.classList.add('consent-layer')
   return new Promise((resolve) => {
-    const app = createApp({
-      render: () =>
-        h(ConsentPrompt, {
-          prompt: CONSENT_PROMPT,
-          documents: options.documents ?? consentDocuments(),
-          openUrl: options.openUrl ?? openInBrowser,
-          onAccept() {
-            rememberConsent(backing, new Date())
-            app.unmount()
-            if (!options.host) host.remove()
-            resolve(true)
-          },
-          onExit() {
-            app.unmount()
-            const line = document.createElement('p')
-            line.className = 'consent-exited'
-            line.textContent = EXITED_LINE
-            line.style.cssText = 'margin:40vh 0 0;text-align:center;color:#999;font-size:14px'
-            host.replaceChildren(line)
-            resolve(false)
-          },
-        }),
+    const remove = drawConsentPrompt(host, {
+      prompt: CONSENT_PROMPT,
+      documents: options.documents ?? consentDocuments(),
+      openUrl: options.openUrl ?? openInBrowser,
+      onAccept() {
+        rememberConsent(backing, new Date())
+        remove()
+        if (!options.host) host.remove()
+        resolve(true)
+      },
+      onExit() {
+        remove()
+        const line = document.createElement('p')
+        line.className = 'consent-exited'
+        line.textContent = EXITED_LINE
+        line.style.cssText = 'margin:40vh 0 0;text-align:center;color:#999;font-size:14px'
+        host.replaceChildren(line)
+        resolve(false)
+      },
     })
-    app.mount(host)
   })
 }
