@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net'
 import { readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { launchChromium, PHONE } from './chromium'
 import { createPracticeServer } from '../server/app'
 
@@ -402,6 +402,151 @@ async function statistics(app: Site): Promise<void> {
   record('  data to drawn chart', ms)
 }
 
+// ---------------------------------------------------------------- exams and reviews
+
+const EXAM_TAB = 'pages/exam/exam'
+const EXAM_PAGE = 'pages/exam/current_exam'
+const MOCK_LIST = 'pages/practice/mock/mock_exam'
+const MOCK_PAGE = 'pages/practice/mock/mock_exam_page'
+const PRACTICE_LIST = 'pages/practice/zhangjie/zhangjiePra'
+const WRONG_REVIEW = 'pages/practice/zhangjie/wrong_jiexi_afterbg'
+const EXAM_HISTORY = 'pages/exam/history_exam'
+const EXAM_RESULT = 'pages/exam/hisexam_result'
+const EXAM_PAPER = 'pages/exam/see_exam'
+
+/** A question page's first question drawn: its counter up and the slide shown holding text. */
+const firstQuestion = (route: string, counter: string) =>
+  `(() => {
+    const root = document.querySelector('[data-route="${route}"]')
+    const bar = root?.querySelector('.qshell__counter')?.textContent ?? ''
+    const slide = root?.querySelector('.pager__slide[aria-hidden="false"]')
+    return ${counter}.test(bar) && (slide?.textContent ?? '').trim().length > 0
+  })()`
+
+/** In the page: the next tap's instant, and the instant a start overlay leaves (the count's end). */
+async function watchTap(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number; __overlayGone?: number }
+    w.__tapAt = undefined
+    w.__overlayGone = undefined
+    document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true })
+    let seen = false
+    const observer = new MutationObserver(() => {
+      const up = document.querySelector('[data-start-overlay]') !== null
+      if (up) seen = true
+      else if (seen) {
+        w.__overlayGone = performance.now()
+        observer.disconnect()
+      }
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  })
+}
+
+const tapTimes = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __overlayGone?: number }
+    return { tap: w.__tapAt, overlayGone: w.__overlayGone ?? NaN }
+  })
+
+/** The measured part runs at the slow-down; the way there at full speed. */
+const slow = (tab: Tab) => tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+const fast = (tab: Tab) => tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+async function measureStart(
+  app: Site,
+  title: string,
+  reach: (tab: Tab) => Promise<Locator>,
+  route: string,
+): Promise<void> {
+  heading(`${title}, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs`)
+  const whole: number[] = []
+  const after: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const tab = await startHome(app)
+    await fast(tab)
+    const button = await reach(tab)
+    await slow(tab)
+    await watchTap(tab.page)
+    await button.click()
+    const drawn = await until(tab.page, firstQuestion(route, '/判断题/'))
+    const { tap, overlayGone } = await tapTimes(tab.page)
+    whole.push(drawn - tap)
+    after.push(drawn - overlayGone)
+    await tab.close()
+  }
+  record('  tap to first question (the 3 s count included)', whole)
+  record("  count's end (overlay gone) to first question", after)
+}
+
+async function examPage(app: Site): Promise<void> {
+  await measureStart(app, 'Formal exam: "开始考试" on the exam tab to its first question', async ({ page }) => {
+    await page.locator('.tab-bar__item', { hasText: '考试' }).click()
+    const card = page.locator(`[data-route="${EXAM_TAB}"] [data-exam]`, { hasText: '内科护理学期末考试' })
+    await card.getByText('考试时长：90分钟').waitFor()
+    return card.getByRole('button', { name: '开始考试' })
+  }, EXAM_PAGE)
+}
+
+async function mockPage(app: Site): Promise<void> {
+  await measureStart(app, 'Mock exam: "开始考试" on a paper of the mock list to its first question', async ({ page }) => {
+    await page.locator('[data-route="pages/practice/practice"]').getByText('模拟考试', { exact: true }).first().click()
+    const paper = page.locator(`[data-route="${MOCK_LIST}"] .paper`).filter({ hasText: '护理学基础模拟试卷（一）' })
+    return paper.getByRole('button', { name: '开始考试' })
+  }, MOCK_PAGE)
+}
+
+async function reviews(app: Site): Promise<void> {
+  heading(`Reviews: the tap on the report's button to the review's first question, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs each`)
+  const wrong: number[] = []
+  const graded: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    {
+      // A practice run of the first section, its first question answered wrongly, handed in.
+      const tab = await startHome(app)
+      const { page } = tab
+      await fast(tab)
+      await page.getByText('章节练习', { exact: true }).first().click()
+      await page.locator(`[data-route="${PRACTICE_LIST}"]`).getByText('第一节 护理学的发展史').click()
+      const q = page.locator(`[data-route="${QUESTION_PAGE}"]`)
+      await q.locator('.pager__slide[aria-hidden="false"] [data-letter="B"]').click()
+      await q.locator('.pager__slide[aria-hidden="false"]').getByText('正确答案：').waitFor()
+      await q.locator('.qshell__foot').click()
+      await page.getByRole('dialog', { name: '答题卡' }).getByText('提交，查看练习报告').click()
+      await page.getByRole('button', { name: '确认提交' }).click()
+      const report = page.locator(`[data-route="${REPORT_PAGE}"]`)
+      await report.getByText('·共11题·').waitFor()
+      await slow(tab)
+      await watchTap(page)
+      await report.getByText('错题解析').click()
+      const drawn = await until(page, firstQuestion(WRONG_REVIEW, '/1\\s*\\/ 1\\b/'))
+      wrong.push(drawn - (await tapTimes(page)).tap)
+      await tab.close()
+    }
+    {
+      // The passed exam of the history: its result report, then its graded paper.
+      const tab = await startHome(app)
+      const { page } = tab
+      await fast(tab)
+      await page.locator('.tab-bar__item', { hasText: '考试' }).click()
+      await page.locator(`[data-route="${EXAM_TAB}"] [data-history]`).click()
+      const history = page.locator(`[data-route="${EXAM_HISTORY}"]`)
+      await history.getByRole('tab', { name: '通过(1)', exact: true }).click()
+      await history.getByRole('button', { name: '查看考试' }).click()
+      const result = page.locator(`[data-route="${EXAM_RESULT}"]`)
+      await result.getByText('·共8题·').waitFor()
+      await slow(tab)
+      await watchTap(page)
+      await result.getByText('查看试卷').click()
+      const drawn = await until(page, firstQuestion(EXAM_PAPER, '/判断题/'))
+      graded.push(drawn - (await tapTimes(page)).tap)
+      await tab.close()
+    }
+  }
+  record('  practice report "错题解析" to the wrong-answer review', wrong)
+  record('  exam result "查看试卷" to the graded paper', graded)
+}
+
 // ---------------------------------------------------------------- the run
 
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
@@ -420,6 +565,9 @@ async function main(): Promise<void> {
     if (wanted('questions')) await questionPages(app)
     if (wanted('share')) await shareFlow(app)
     if (wanted('stats')) await statistics(app)
+    if (wanted('exam')) await examPage(app)
+    if (wanted('mock')) await mockPage(app)
+    if (wanted('reviews')) await reviews(app)
   } finally {
     await browser.close()
     await app.close()
