@@ -453,27 +453,31 @@ const tapTimes = (page: Page) =>
 const slow = (tab: Tab) => tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 const fast = (tab: Tab) => tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
-async function measureStart(
-  app: Site,
-  title: string,
-  reach: (tab: Tab) => Promise<Locator>,
-  route: string,
-): Promise<void> {
+/**
+ * One cold start reached at full speed up to the tap that `reach` gives, then at the slow-down
+ * the tap to the first question of `route`: the whole, and from a start overlay's leaving.
+ */
+async function timeTap(app: Site, reach: (tab: Tab) => Promise<Locator>, route: string, counter: string) {
+  const tab = await startHome(app)
+  await fast(tab)
+  const target = await reach(tab)
+  await slow(tab)
+  await watchTap(tab.page)
+  await target.click()
+  const drawn = await until(tab.page, firstQuestion(route, counter))
+  const { tap, overlayGone } = await tapTimes(tab.page)
+  await tab.close()
+  return { whole: drawn - tap, afterOverlay: drawn - overlayGone }
+}
+
+async function measureStart(app: Site, title: string, reach: (tab: Tab) => Promise<Locator>, route: string): Promise<void> {
   heading(`${title}, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs`)
   const whole: number[] = []
   const after: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const tab = await startHome(app)
-    await fast(tab)
-    const button = await reach(tab)
-    await slow(tab)
-    await watchTap(tab.page)
-    await button.click()
-    const drawn = await until(tab.page, firstQuestion(route, '/判断题/'))
-    const { tap, overlayGone } = await tapTimes(tab.page)
-    whole.push(drawn - tap)
-    after.push(drawn - overlayGone)
-    await tab.close()
+    const ms = await timeTap(app, reach, route, '/判断题/')
+    whole.push(ms.whole)
+    after.push(ms.afterOverlay)
   }
   record('  tap to first question (the 3 s count included)', whole)
   record("  count's end (overlay gone) to first question", after)
@@ -496,52 +500,40 @@ async function mockPage(app: Site): Promise<void> {
   }, MOCK_PAGE)
 }
 
+/** A practice run of the first section, its first question answered wrongly, handed in: the report's "错题解析". */
+async function toWrongReview({ page }: Tab): Promise<Locator> {
+  await page.getByText('章节练习', { exact: true }).first().click()
+  await page.locator(`[data-route="${PRACTICE_LIST}"]`).getByText('第一节 护理学的发展史').click()
+  const slide = page.locator(`[data-route="${QUESTION_PAGE}"] .pager__slide[aria-hidden="false"]`)
+  await slide.locator('[data-letter="B"]').click()
+  await slide.getByText('正确答案：').waitFor()
+  await page.locator(`[data-route="${QUESTION_PAGE}"] .qshell__foot`).click()
+  await page.getByRole('dialog', { name: '答题卡' }).getByText('提交，查看练习报告').click()
+  await page.getByRole('button', { name: '确认提交' }).click()
+  const report = page.locator(`[data-route="${REPORT_PAGE}"]`)
+  await report.getByText('·共11题·').waitFor()
+  return report.getByText('错题解析')
+}
+
+/** The passed exam of the history: its result report's "查看试卷". */
+async function toGradedPaper({ page }: Tab): Promise<Locator> {
+  await page.locator('.tab-bar__item', { hasText: '考试' }).click()
+  await page.locator(`[data-route="${EXAM_TAB}"] [data-history]`).click()
+  const history = page.locator(`[data-route="${EXAM_HISTORY}"]`)
+  await history.getByRole('tab', { name: '通过(1)', exact: true }).click()
+  await history.getByRole('button', { name: '查看考试' }).click()
+  const result = page.locator(`[data-route="${EXAM_RESULT}"]`)
+  await result.getByText('·共8题·').waitFor()
+  return result.getByText('查看试卷')
+}
+
 async function reviews(app: Site): Promise<void> {
   heading(`Reviews: the tap on the report's button to the review's first question, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs each`)
   const wrong: number[] = []
   const graded: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    {
-      // A practice run of the first section, its first question answered wrongly, handed in.
-      const tab = await startHome(app)
-      const { page } = tab
-      await fast(tab)
-      await page.getByText('章节练习', { exact: true }).first().click()
-      await page.locator(`[data-route="${PRACTICE_LIST}"]`).getByText('第一节 护理学的发展史').click()
-      const q = page.locator(`[data-route="${QUESTION_PAGE}"]`)
-      await q.locator('.pager__slide[aria-hidden="false"] [data-letter="B"]').click()
-      await q.locator('.pager__slide[aria-hidden="false"]').getByText('正确答案：').waitFor()
-      await q.locator('.qshell__foot').click()
-      await page.getByRole('dialog', { name: '答题卡' }).getByText('提交，查看练习报告').click()
-      await page.getByRole('button', { name: '确认提交' }).click()
-      const report = page.locator(`[data-route="${REPORT_PAGE}"]`)
-      await report.getByText('·共11题·').waitFor()
-      await slow(tab)
-      await watchTap(page)
-      await report.getByText('错题解析').click()
-      const drawn = await until(page, firstQuestion(WRONG_REVIEW, '/1\\s*\\/ 1\\b/'))
-      wrong.push(drawn - (await tapTimes(page)).tap)
-      await tab.close()
-    }
-    {
-      // The passed exam of the history: its result report, then its graded paper.
-      const tab = await startHome(app)
-      const { page } = tab
-      await fast(tab)
-      await page.locator('.tab-bar__item', { hasText: '考试' }).click()
-      await page.locator(`[data-route="${EXAM_TAB}"] [data-history]`).click()
-      const history = page.locator(`[data-route="${EXAM_HISTORY}"]`)
-      await history.getByRole('tab', { name: '通过(1)', exact: true }).click()
-      await history.getByRole('button', { name: '查看考试' }).click()
-      const result = page.locator(`[data-route="${EXAM_RESULT}"]`)
-      await result.getByText('·共8题·').waitFor()
-      await slow(tab)
-      await watchTap(page)
-      await result.getByText('查看试卷').click()
-      const drawn = await until(page, firstQuestion(EXAM_PAPER, '/判断题/'))
-      graded.push(drawn - (await tapTimes(page)).tap)
-      await tab.close()
-    }
+    wrong.push((await timeTap(app, toWrongReview, WRONG_REVIEW, '/1\\s*\\/ 1\\b/')).whole)
+    graded.push((await timeTap(app, toGradedPaper, EXAM_PAPER, '/判断题/')).whole)
   }
   record('  practice report "错题解析" to the wrong-answer review', wrong)
   record('  exam result "查看试卷" to the graded paper', graded)
