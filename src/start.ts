@@ -9,6 +9,14 @@ import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launchCheck } from '@/core/launch'
 import { CHAPTER_RESUME_ROOM } from '@/question/resume'
 
+// Vant's icon sheet (its font, the heaviest sheet) comes with the first page that draws an icon:
+// the question pages' card and settings popups. Fetched once the first page is up and the
+// thread is idle, so that such a page does not wait for it and the first page did not either.
+function warmIconSheet() {
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+  idle(() => void import('vant/es/icon/style/index').catch(() => undefined))
+}
+
 /** Sets up the platform and the page stack and opens the entry page; runs once the consent is given. */
 export function start(): void {
   const platform = installPlatform(createWebPlatform({ room: CHAPTER_RESUME_ROOM }))
@@ -17,7 +25,10 @@ export function start(): void {
       onChange: (top) => {
         if (!top) return
         mirrorRouteInHash(top.def.route, top.query)
-        document.getElementById('launch')?.remove()
+        if (document.getElementById('launch')) {
+          document.getElementById('launch')?.remove()
+          warmIconSheet()
+        }
       },
       onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
       onError: (e) => console.error(e),
