@@ -25,8 +25,9 @@ export function start(): void {
       onChange: (top) => {
         if (!top) return
         mirrorRouteInHash(top.def.route, top.query)
-        if (document.getElementById('launch')) {
-          document.getElementById('launch')?.remove()
+        const launch = document.getElementById('launch')
+        if (launch) {
+          launch.remove()
           warmIconSheet()
         }
       },

@@ -14,12 +14,9 @@ import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { StoredValue, TimerId } from '@/platform/types'
 import { isRecord } from '@/core/result'
-import { EXAM_START_KEY as START_KEY } from '@/core/storage-keys'
+import { EXAM_START_KEY } from '@/core/storage-keys'
 import { sameId } from '@/core/course-records'
 
-// An instant of another exam, or one without an exam (older versions stored the bare number),
-// is no start of this one.
-export { EXAM_START_KEY as START_KEY } from '@/core/storage-keys'
 export const TICK_MS = 1000
 export const AUTO_SUBMIT_TOAST = '正在自动提交本次考试'
 
@@ -52,7 +49,7 @@ export function startTimeText(ms: number): string {
 
 /** The stored start instant of this exam, or null when the key holds none of it. */
 export function storedStart(examId: unknown): number | null {
-  const v = platform().storage.get(START_KEY)
+  const v = platform().storage.get(EXAM_START_KEY)
   if (!isRecord(v) || !sameId(v.id, examId)) return null
   return typeof v.at === 'number' && Number.isFinite(v.at) ? v.at : null
 }
@@ -152,7 +149,7 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
     },
     keep() {
       if (startedAt === null || storedStart(exam) !== null) return
-      storage.set(START_KEY, { id: exam as StoredValue, at: startedAt })
+      storage.set(EXAM_START_KEY, { id: exam as StoredValue, at: startedAt })
     },
     halt() {
       cancelTick()
@@ -163,7 +160,7 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
       show({ hh: '00', mm: '00', ss: '00' })
     },
     forget() {
-      if (storedStart(exam) !== null) storage.remove(START_KEY)
+      if (storedStart(exam) !== null) storage.remove(EXAM_START_KEY)
     },
     usedTime: () => usedSeconds(usetime, { hh: hh.value, mm: mm.value, ss: ss.value }),
     startTime() {

@@ -101,8 +101,6 @@ export function useQuestionLayers(): QuestionLayers {
 
 // Storage key "code": the back that follows a closing consumes it and passes without any
 // further handling.
-export { CLOSING_CODE_KEY }
-
 export function storeClosingCode(code: number): void {
   platform().storage.set(CLOSING_CODE_KEY, code)
 }
