@@ -14,10 +14,19 @@ describe('notes', () => {
 
   it.each([
     ['http://pics.test/a.png', true],
-    ['见 http://a 这里', true],
-    ['https://pics.test/a.png', true],
+    ['https://pics.test/uploads/20260101/a.png?x=1+2', true],
+    ['资料见 https://example.com/a 第三节', false],
+    ['见 http://a 这里', false],
+    ['https://example.com/a 第三节', false],
+    ['看这里：http://pics.test/a.png', false],
+    [' http://pics.test/a.png', false],
+    ['http://pics.test/a.png\n', false],
+    ['http://pics.test/a.png http://pics.test/b.png', false],
+    ['http://', false],
+    ['https:example.com', false],
     ['HTTP://shout', false],
     ['纯文字', false],
+    ['', false],
   ])('"%s" is a picture: %s', (content, picture) => {
     expect(isPictureNote(content)).toBe(picture)
   })

@@ -32,11 +32,12 @@ export interface NoteRecord {
 export const NOTE_MAX_LENGTH = 200
 
 /**
- * A note whose content holds "http:" anywhere is a picture. Uploads of a production build go
- * over HTTPS, so "https:" marks a picture as well.
+ * A note is a picture when the whole note is one http(s) address: what the editor's upload
+ * writes. Any other note is a text, also one that names an address among its words; the
+ * viewer, the notes blocks and both editors all ask this one test.
  */
-export function isPictureNote(content: unknown): boolean {
-  return typeof content === 'string' && /https?:/.test(content)
+export function isPictureNote(content: unknown): content is string {
+  return typeof content === 'string' && /^https?:\/\/[^\s/?#]+\S*$/u.test(content)
 }
 
 // A "+" does not survive a route's query on the way into the editor, so it travels full-width.

@@ -158,7 +158,9 @@ describe('notes viewer: the slide', () => {
   it.each<[string, unknown, 'picture' | 'text', string]>([
     ['a text note', '先评估+再诊断', 'text', '先评估+再诊断'],
     ['an empty text', '', 'text', ''],
-    ['a text holding "http:" in the middle', '见 http://pics.test/a.png', 'picture', '见 http://pics.test/a.png'],
+    ['a text holding an address', '资料见 https://example.com/a 第三节', 'text', '资料见 https://example.com/a 第三节'],
+    ['a text holding "http:" in the middle', '见 http://pics.test/a.png', 'text', '见 http://pics.test/a.png'],
+    ['a picture written before (an address of the plain scheme)', 'http://pics.test/a.png', 'picture', 'http://pics.test/a.png'],
     ['a picture of the secure scheme (uploads go over HTTPS)', 'https://pics.test/a.png', 'picture', 'https://pics.test/a.png'],
   ])('%s shows the "我的笔记" block with the note as %s', async (_label, note, kind, shown) => {
     await openViewer([noted(1, { note })])
@@ -166,6 +168,7 @@ describe('notes viewer: the slide', () => {
     expect(block.text()).toContain('我的笔记')
     if (kind === 'picture') expect(block.find('img.qnotes__picture').attributes('src')).toBe(shown)
     else expect(block.find('.qnotes__text').text()).toBe(shown)
+    expect(block.find(kind === 'picture' ? '.qnotes__text' : 'img.qnotes__picture').exists()).toBe(false)
     expect(slide(1).text()).not.toContain('做笔记')
   })
 
@@ -186,6 +189,7 @@ describe('notes viewer and its editor', () => {
   it.each([
     ['a text with "+", "&", "#" and "%"', '1+1=2 & #3 100%'],
     ['a picture URL', 'http://pics.test/a.png?x=1+2'],
+    ['a text holding an address, as a text', '资料见 https://example.com/a 第三节'],
   ])('the pen opens the editor with the note id and %s intact', async (_label, note) => {
     await openViewer([noted(1, { nid: 77, note })])
     await noteBlock(1).find('[aria-label="编辑笔记"]').trigger('click')

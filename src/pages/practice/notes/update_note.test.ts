@@ -50,8 +50,10 @@ function viewerList() {
 describe('note editor for noted questions: opening', () => {
   it.each<[string, Record<string, string>, 'text' | 'picture', string]>([
     ['a text, its "＋" turned back into "+"', query(5, '1＋1=2 & 100%'), 'text', '1+1=2 & 100%'],
-    ['a text that holds "http:" opens as a picture', query(5, '看 http://pics.test/a.png'), 'picture', '看 http://pics.test/a.png'],
+    ['a text that holds "http:" opens as a text', query(5, '看 http://pics.test/a.png'), 'text', '看 http://pics.test/a.png'],
+    ['a text that holds an address opens as a text', query(5, '资料见 https://example.com/a 第三节'), 'text', '资料见 https://example.com/a 第三节'],
     ['a picture URL', query(5, PICTURE), 'picture', PICTURE],
+    ['a picture URL of the secure scheme', query(5, 'https://uploads.test/a.jpg'), 'picture', 'https://uploads.test/a.jpg'],
     ['an empty note', query(5, ''), 'text', ''],
     ['a note that does not parse: an empty box', { id: '5', note: '{broken' }, 'text', ''],
   ])('%s', async (_label, q, kind, shown) => {

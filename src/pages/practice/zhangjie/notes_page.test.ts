@@ -202,10 +202,19 @@ describe('note editor: text or one picture', () => {
     expect(editor().find('[data-enlarged]').exists()).toBe(false)
   })
 
-  it('a note with "http:" in the middle of its text opens as a picture', async () => {
-    await openEditor({ data: JSON.stringify([{ id: 7, note: '见 http://a.test/x 这里' }]) })
+  it.each(['资料见 https://example.com/a 第三节', '见 http://a.test/x 这里'])('a text holding an address ("%s") opens as a text, and its edit is saved as a text', async (note) => {
+    await openEditor({ data: JSON.stringify([{ id: 7, note }]) })
+    expect(editor().find('.notes-page__img').exists()).toBe(false)
+    expect(text()).toBe(note)
+    await textarea().setValue(`${note}，再看一遍`)
+    await tap('保存')
+    expect(app.p.http.sent('/up_note')[0].note).toBe(`${note}，再看一遍`)
+  })
+
+  it('a note that is one picture address opens as the picture', async () => {
+    await openEditor({ data: JSON.stringify([{ id: 7, note: 'https://uploads.test/a.jpg' }]) })
     expect(editor().find('textarea').exists()).toBe(false)
-    expect(editor().find('.notes-page__img').attributes('src')).toBe('见 http://a.test/x 这里')
+    expect(editor().find('.notes-page__img').attributes('src')).toBe('https://uploads.test/a.jpg')
   })
 })
 
@@ -284,6 +293,17 @@ describe('notes on the chapter page and the write into it', () => {
     await later(1000)
     expect(app.routes()).toEqual([LIST, CHAPTER])
     expect(chapter().find('[data-slide="0"] [data-notes]').text()).toContain('新的+写法')
+  })
+
+  it('a text holding an address shows as a text, a note that is one address as its picture', async () => {
+    server.set(5001, [{ id: 7, note: '资料见 https://example.com/a 第三节' }, { id: 9, note: 'https://uploads.test/a.jpg' }])
+    // Shown again after the editor: the page takes the server's notes.
+    await chapter().find('[data-slide="0"] [aria-label="编辑笔记"]').trigger('click')
+    await app.flush()
+    await tap('返回')
+    const notes = chapter().find('[data-slide="0"] [data-notes]')
+    expect(notes.findAll('.qnotes__text').map((t) => t.text())).toEqual(['资料见 https://example.com/a 第三节'])
+    expect(notes.findAll('img.qnotes__picture').map((i) => i.attributes('src'))).toEqual(['https://uploads.test/a.jpg'])
   })
 
   it('"做笔记" of a question without notes opens the editor with its id and its answer; the saved note shows on return', async () => {
