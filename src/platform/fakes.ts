@@ -88,15 +88,20 @@ interface Held {
  * Answers requests by endpoint ("/login" matches any URL ending in "/login"). An endpoint
  * with no answer scripted stays pending, like a server that never answers.
  */
+/** An upload's answer: a text with status 200, another status with its body, or no answer. */
+export type UploadAnswer = string | { status: number; body: string } | typeof FAIL
+
 export class FakeHttp implements HttpClient {
   readonly requests: SentRequest[] = []
   readonly uploads: { url: string; file: Blob; fileName: string }[] = []
   /** A text is answered with status 200; a status other than 2xx fails as the web client does. */
-  uploadAnswer: string | { status: number; body: string } | typeof FAIL = 'http://uploads.test/picture.jpg'
+  uploadAnswer: UploadAnswer = 'http://uploads.test/picture.jpg'
   private readonly always = new Map<string, Answer>()
   private readonly queued = new Map<string, Answer[]>()
   private readonly holding = new Set<string>()
   private readonly held: Held[] = []
+  private holdingUploads = false
+  private readonly heldUploads: ((answer: UploadAnswer) => void)[] = []
 
   /** Every request to the endpoint gets this answer. */
   on(endpoint: string, answer: Answer): this {
@@ -149,9 +154,22 @@ export class FakeHttp implements HttpClient {
     })
   }
 
+  /** Keeps the uploads from now on pending until `releaseUpload` (a slow link). */
+  holdUploads(): this {
+    this.holdingUploads = true
+    return this
+  }
+
+  /** Answers a held upload: the oldest, or the one at `index` among those still held. */
+  releaseUpload(answer: UploadAnswer = this.uploadAnswer, index = 0): void {
+    const [go] = this.heldUploads.splice(index, 1)
+    if (!go) throw new Error(`no held upload at ${index}`)
+    go(answer)
+  }
+
   async upload(url: string, file: Blob, fileName: string): Promise<string> {
     this.uploads.push({ url, file, fileName })
-    const answer = this.uploadAnswer
+    const answer = this.holdingUploads ? await new Promise<UploadAnswer>((go) => this.heldUploads.push(go)) : this.uploadAnswer
     if (answer === FAIL) throw new Error('upload failed')
     if (typeof answer === 'string') return answer
     if (answer.status < 200 || answer.status > 299) throw new Error(`upload answered ${answer.status}`)

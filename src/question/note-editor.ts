@@ -6,11 +6,14 @@
 //   onPageLoad((q) => editor.load(fromFullWidthPlus(noteText)))
 //   <NoteEditor :editor="editor" @save="save" />
 //   function save() { void editor.change(id, (content) => patchThePageBeneath(content)) }
+//
+// The typed text stays until an upload has given a picture; "保存" waits for an upload under
+// way; a refused save leaves the editor open with its content.
 import { onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { post } from '@/core/api'
 import { navigateBack } from '@/core/nav'
-import { usePageContext } from '@/platform/page-context'
+import { usePageContext, usePagePresence } from '@/platform/page-context'
 import { uploadPicture } from '@/core/upload'
 import { fromFullWidthPlus, isPictureNote, type NoteId } from './notes'
 
@@ -22,11 +25,11 @@ export interface NoteEditor {
   imglist_string: Ref<string>
   shows: Ref<boolean>
   srcfangfa: Ref<string>
-  /** A save is in flight, or answered and the page is closing. */
+  /** A save is waiting for an upload or in flight, or was accepted and the page is closing. */
   saving: Ref<boolean>
   /** The toolbar's distance from the bottom: "0" or the keyboard's height with "px". */
   height: Ref<string>
-  /** Takes a stored note's content: a picture when it holds a URL, else the text. */
+  /** Takes a stored note's content: a picture when it is one picture address, else the text. */
   load(content: string): void
   chooseimage(): Promise<void>
   removePicture(index: number): void
@@ -35,8 +38,13 @@ export interface NoteEditor {
   /** The text box's input. */
   typed(text: string): void
   remove(): Promise<void>
-  /** Posts one save; null when it failed in transport (the editor stays open with its content). */
-  send(endpoint: string, values: Record<string, unknown>): Promise<{ code: unknown } | null>
+  /**
+   * One save: waits for a picture upload under way, then posts `values()` as the editor then
+   * holds them. Code 200: the `done` toast, `saved()` and one page back after the pause. Any
+   * other code: the `refused` toast, and the editor stays with its content for another try,
+   * as after a transport failure (which shows nothing).
+   */
+  save(endpoint: string, values: () => Record<string, unknown>, toasts: SaveToasts, saved?: () => void): Promise<void>
   /** One page back after the pause that follows a save's toast. */
   closeAfterPause(): void
   /** The change road: `/up_note` with the content, its toast, the pause; `saved` on code 200. */
@@ -44,6 +52,11 @@ export interface NoteEditor {
   textareainput(): void
   textareablur(): void
   goback(): void
+}
+
+export interface SaveToasts {
+  done: string
+  refused: string
 }
 
 export function useNoteEditor(): NoteEditor {
@@ -56,8 +69,11 @@ export function useNoteEditor(): NoteEditor {
   const height = ref('0')
   // Only the latest picture choice may fill the picture in.
   let pickSeq = 0
+  // That choice's upload while it runs: a save waits for it.
+  let uploading: Promise<void> | null = null
   let stopKeyboard: (() => void) | null = null
   const page = usePageContext()
+  const presence = usePagePresence()
 
   const toHeight = (px: number) => (px > 0 ? `${px}px` : '0')
 
@@ -70,13 +86,25 @@ export function useNoteEditor(): NoteEditor {
     const path = await platform().imagePicker.pick()
     if (!path) return
     const seq = ++pickSeq
-    textcon.value = ''
-    const url = await uploadPicture(path)
-    if (url === null || seq !== pickSeq) return
-    // A text typed while the upload ran gives way to the picture: a note is never both.
-    textcon.value = ''
-    imgsrc.value = [url]
-    imglist_string.value = url
+    const run = uploadPicture(path).then((url) => {
+      if (url === null || seq !== pickSeq) return
+      if (!isPictureNote(url)) {
+        // Saved, it would read back as a text: no picture, as after a failed upload.
+        platform().log.log('upload answered no picture URL', 'question/note-editor')
+        return
+      }
+      // The typed text gives way only now that there is a picture: a note is never both.
+      textcon.value = ''
+      imgsrc.value = [url]
+      imglist_string.value = url
+    })
+    uploading = run
+    await run
+    if (uploading === run) uploading = null
+  }
+
+  async function uploadsDone() {
+    while (uploading) await uploading
   }
 
   function removePicture(i: number) {
@@ -103,29 +131,38 @@ export function useNoteEditor(): NoteEditor {
     }, BACK_PAUSE_MS)
   }
 
-  async function send(endpoint: string, values: Record<string, unknown>) {
-    if (saving.value) return null
-    saving.value = true
-    const res = await post(endpoint, values)
-    if (!res) saving.value = false
-    return res
-  }
-
-  async function change(id: unknown, saved: (content: string, id: NoteId) => void) {
+  async function save(endpoint: string, values: () => Record<string, unknown>, toasts: SaveToasts, saved?: () => void) {
     if (saving.value) return
-    textcon.value = fromFullWidthPlus(textcon.value)
-    imglist_string.value = imgsrc.value.join(',')
-    const content = imglist_string.value || textcon.value
-    const res = await send('/up_note', { id, note: content })
-    if (!res) return
-    if (res.code === 200) {
-      platform().toast.show('更改成功')
+    saving.value = true
+    await uploadsDone()
+    // Left by the back arrow meanwhile: leaving saves nothing.
+    if (!presence.open()) return
+    const res = await post(endpoint, values())
+    if (res?.code === 200) {
+      platform().toast.show(toasts.done)
       closeAfterPause()
-      if (typeof id === 'number' || typeof id === 'string') saved(content, id)
+      saved?.()
       return
     }
-    platform().toast.show('更改失败')
-    closeAfterPause()
+    if (res) platform().toast.show(toasts.refused)
+    saving.value = false
+  }
+
+  function change(id: unknown, saved: (content: string, id: NoteId) => void) {
+    let content = ''
+    return save(
+      '/up_note',
+      () => {
+        // The box keeps what was typed ("＋" too) in case the change is refused.
+        imglist_string.value = imgsrc.value.join(',')
+        content = imglist_string.value || fromFullWidthPlus(textcon.value)
+        return { id, note: content }
+      },
+      { done: '更改成功', refused: '更改失败' },
+      () => {
+        if (typeof id === 'number' || typeof id === 'string') saved(content, id)
+      },
+    )
   }
 
   function textareainput() {
@@ -159,7 +196,7 @@ export function useNoteEditor(): NoteEditor {
     closePreview: () => void (shows.value = false),
     typed: (text: string) => void (textcon.value = text),
     remove,
-    send,
+    save,
     closeAfterPause,
     change,
     textareainput,

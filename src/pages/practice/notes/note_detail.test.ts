@@ -253,6 +253,10 @@ describe('notes viewer and its editor', () => {
     await editor.find('textarea').setValue('新的')
     await editor.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
     await later(1000)
+    // The editor stays for another try; left without saving, the viewer shows the old note.
+    expect(app.routes()).toEqual([HOME, VIEWER, EDITOR])
+    await app.stack.backKey()
+    await app.flush()
     expect(app.routes()).toEqual([HOME, VIEWER])
     expect(noteBlock(1).find('.qnotes__text').text()).toBe('旧的')
   })

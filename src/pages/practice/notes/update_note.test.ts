@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FAIL, type Answer } from '@/platform/fakes'
+import { FAIL, type Answer, type UploadAnswer } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../../../tests/harness'
 
 const LIST = 'pages/practice/notes/mynotes'
@@ -74,7 +74,7 @@ describe('note editor for noted questions: saving', () => {
   it.each<[string, Answer, string, boolean]>([
     ['saved', { code: 200, data: [] }, '更改成功', true],
     ['refused', { code: 2, data: [] }, '更改失败', false],
-  ])('a change %s: its toast, the viewer list written only on success, one page back after 1000 ms', async (_label, answer, toast, written) => {
+  ])('a change %s: its toast, the viewer list written only on success; saved: one page back after 1000 ms, refused: the editor stays with the text', async (_label, answer, toast, written) => {
     app.p.http.on('/get_note_exam', {
       code: 200,
       data: [
@@ -95,6 +95,18 @@ describe('note editor for noted questions: saving', () => {
     await later(999)
     expect(app.routes()).toEqual([LIST, VIEWER, EDITOR])
     await later(1)
+    if (written) {
+      expect(app.routes()).toEqual([LIST, VIEWER])
+      return
+    }
+    await later(2000)
+    expect(app.routes()).toEqual([LIST, VIEWER, EDITOR])
+    expect(text()).toBe('新的＋笔记')
+    app.p.http.on('/up_note', { code: 200, data: [] })
+    await tap('保存')
+    expect(app.p.http.sent('/up_note')).toHaveLength(2)
+    expect(viewerList()[0].judgeList.note).toEqual([{ id: 5, note: '新的+笔记' }])
+    await later(1000)
     expect(app.routes()).toEqual([LIST, VIEWER])
   })
 
@@ -131,14 +143,32 @@ describe('note editor for noted questions: saving', () => {
     expect(app.p.toast.texts()).toEqual(['更改成功'])
   })
 
-  it('a failed upload shows nothing and keeps the text dropped at the pick', async () => {
-    app.p.http.uploadAnswer = FAIL
+  it.each<[string, UploadAnswer]>([
+    ['a failed upload', FAIL],
+    ['an upload answered 500', { status: 500, body: 'internal error' }],
+  ])('%s shows nothing and keeps the text', async (_label, answer) => {
+    app.p.http.uploadAnswer = answer
     app.p.picks.push(app.p.files.put(new Blob(['png']), 'png'))
     await openEditor(query(5, '旧的'))
     await tap('选择图片')
     expect(picture().exists()).toBe(false)
-    expect(text()).toBe('')
+    expect(text()).toBe('旧的')
     expect(app.p.toast.texts()).toEqual([])
+  })
+
+  it('"保存" during an upload waits for it; the picture is sent and written into the viewer', async () => {
+    app.p.http.on('/get_note_exam', { code: 200, data: [{ id: 1, nid: 5, type: '单选', name: [], option: [], answer: [], choice: [], note: '旧的' }] })
+    app.p.http.on('/up_note', { code: 200, data: [] }).holdUploads()
+    app.p.picks.push(app.p.files.put(new Blob(['png']), 'png'))
+    await openEditor(query(5, '旧的'))
+    await tap('选择图片')
+    expect(text()).toBe('旧的')
+    await tap('保存')
+    expect(app.p.http.sent('/up_note')).toEqual([])
+    app.p.http.releaseUpload(PICTURE)
+    await app.flush()
+    expect(app.p.http.sent('/up_note')).toEqual([{ token: 'tk', uid: 1001, id: 5, note: PICTURE }])
+    expect(viewerList()[0].judgeList.note).toEqual([{ id: 5, note: PICTURE }])
   })
 
   it('removing the picture shows an empty box again; the text typed then is saved', async () => {

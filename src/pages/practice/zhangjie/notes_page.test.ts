@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FAIL, type Answer } from '@/platform/fakes'
+import { FAIL, type Answer, type UploadAnswer } from '@/platform/fakes'
 import { practised } from '@/question/practised.fixture'
 import type { NotesPageHandle } from '@/question/notes'
 import { createTestApp, type TestApp } from '../../../../tests/harness'
@@ -42,9 +42,7 @@ const later = async (ms: number) => {
 describe('note editor: the two roads', () => {
   it.each<[string, Record<string, string>, string, Answer, string]>([
     ['a new note saved', { id: '5002', choices: 'A,C' }, '/add_note', { code: 200, data: [] }, '保存成功'],
-    ['a new note refused', { id: '5002', choices: 'A,C' }, '/add_note', { code: 2, data: [] }, '保存失败'],
     ['a change saved', { data: JSON.stringify([{ id: 7, note: '旧的' }]) }, '/up_note', { code: 200, data: [] }, '更改成功'],
-    ['a change refused', { data: JSON.stringify([{ id: 7, note: '旧的' }]) }, '/up_note', { code: 2, data: [] }, '更改失败'],
   ])('%s: its toast, then one page back after 1000 ms', async (_label, query, endpoint, answer, toast) => {
     app.p.http.on(endpoint, answer)
     await openEditor(query)
@@ -55,6 +53,39 @@ describe('note editor: the two roads', () => {
     expect(app.routes()).toEqual([LIST, EDITOR])
     await later(1)
     expect(app.routes()).toEqual([LIST])
+  })
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['a new note', { id: '5002', choices: 'A,C' }, '/add_note', '保存失败'],
+    ['a change', { data: JSON.stringify([{ id: 7, note: '旧的' }]) }, '/up_note', '更改失败'],
+  ])('%s refused: its toast, the editor stays with what was typed, and a second "保存" sends it again', async (_label, query, endpoint, toast) => {
+    app.p.http.queue(endpoint, { code: 2, data: [] }).on(endpoint, { code: 200, data: [] })
+    await openEditor(query)
+    await textarea().setValue('笔记＋内容')
+    await tap('保存')
+    expect(app.p.toast.texts()).toEqual([toast])
+    await later(2000)
+    expect(app.routes()).toEqual([LIST, EDITOR])
+    expect(text()).toBe('笔记＋内容')
+    await tap('保存')
+    const sent = app.p.http.sent(endpoint)
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toEqual(sent[0])
+    expect(app.p.toast.texts()).toEqual([toast, endpoint === '/add_note' ? '保存成功' : '更改成功'])
+    await later(1000)
+    expect(app.routes()).toEqual([LIST])
+  })
+
+  it('a refused picture note keeps its picture for the next try', async () => {
+    app.p.files.blobs.set('_doc/pick.jpg', new Blob(['jpeg']))
+    app.p.http.queue('/add_note', { code: 2, data: [] }).on('/add_note', { code: 200, data: [] })
+    await openEditor({ id: '5002', choices: 'A' })
+    app.p.picks.push('_doc/pick.jpg')
+    await tap('选择图片')
+    await tap('保存')
+    expect(editor().find('.notes-page__img').attributes('src')).toBe(PICTURE)
+    await tap('保存')
+    expect(app.p.http.sent('/add_note').map((b) => b.note)).toEqual([PICTURE, PICTURE])
   })
 
   it('a new note sends the course, the question id as a number, the text and the answer split at ","', async () => {
@@ -135,7 +166,7 @@ describe('note editor: text or one picture', () => {
     app.p.http.on('/add_note', { code: 200, data: [] }).on('/up_note', { code: 200, data: [] })
   })
 
-  it('choosing a picture drops the typed text at once and shows the uploaded picture instead of the box', async () => {
+  it('an uploaded picture takes the place of the typed text and of the box, and is what is saved', async () => {
     await openEditor({ id: '5002', choices: 'A' })
     await textarea().setValue('会被丢掉')
     app.p.picks.push('_doc/pick.jpg')
@@ -155,18 +186,94 @@ describe('note editor: text or one picture', () => {
     expect(app.p.http.sent('/up_note')[0].note).toBe('改成文字')
   })
 
-  it.each([
+  it.each<[string, UploadAnswer]>([
     ['a failed upload', FAIL],
+    ['an upload answered 500', { status: 500, body: 'internal error' }],
     ['an upload answered 502 with an error page', { status: 502, body: '<html>Bad Gateway</html>' }],
     ['an upload answered 200 with an error page', '<html>出错了</html>'],
-  ] as const)('%s leaves no picture, and the text emptied at the pick stays empty', async (_l, answer) => {
+    ['an upload answered with a path, which would not read back as a picture', '/public/uploads/a.jpg'],
+  ])('%s leaves no picture and keeps the typed text, which "保存" then sends', async (_l, answer) => {
     app.p.http.uploadAnswer = answer
     await openEditor({ id: '5002', choices: 'A' })
-    await textarea().setValue('没了')
+    await textarea().setValue('还在')
     app.p.picks.push('_doc/pick.jpg')
     await tap('选择图片')
     expect(editor().find('.notes-page__img').exists()).toBe(false)
-    expect(text()).toBe('')
+    expect(text()).toBe('还在')
+    await tap('保存')
+    expect(app.p.http.sent('/add_note')[0].note).toBe('还在')
+  })
+
+  it('while the upload runs the typed text stays in its box', async () => {
+    app.p.http.holdUploads()
+    await openEditor({ data: JSON.stringify([{ id: 7, note: '旧的笔记' }]) })
+    app.p.picks.push('_doc/pick.jpg')
+    await tap('选择图片')
+    expect(app.p.http.uploads).toHaveLength(1)
+    expect(text()).toBe('旧的笔记')
+    app.p.http.releaseUpload({ status: 500, body: 'internal error' })
+    await app.flush()
+    expect(text()).toBe('旧的笔记')
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a new note', { id: '5002', choices: 'A' }, '/add_note'],
+    ['a change', { data: JSON.stringify([{ id: 7, note: '旧的' }]) }, '/up_note'],
+  ])('"保存" during an upload waits for it, and sends the picture once (%s)', async (_l, query, endpoint) => {
+    app.p.http.holdUploads()
+    await openEditor(query)
+    await textarea().setValue('打了字')
+    app.p.picks.push('_doc/pick.jpg')
+    await tap('选择图片')
+    await tap('保存')
+    await tap('保存')
+    expect(app.p.http.sent(endpoint)).toEqual([])
+    expect(app.p.toast.texts()).toEqual([])
+    app.p.http.releaseUpload(PICTURE)
+    await app.flush()
+    expect(app.p.http.sent(endpoint).map((b) => b.note)).toEqual([PICTURE])
+    await later(1000)
+    expect(app.routes()).toEqual([LIST])
+  })
+
+  it('left by the back arrow while "保存" waits for the upload: nothing is sent', async () => {
+    app.p.http.holdUploads()
+    await openEditor({ id: '5002', choices: 'A' })
+    app.p.picks.push('_doc/pick.jpg')
+    await tap('选择图片')
+    await tap('保存')
+    await tap('返回')
+    app.p.http.releaseUpload(PICTURE)
+    await app.flush()
+    expect(app.p.http.sent('/add_note')).toEqual([])
+    expect(app.routes()).toEqual([LIST])
+  })
+
+  it('"保存" during an upload that fails sends the typed text', async () => {
+    app.p.http.holdUploads()
+    await openEditor({ id: '5002', choices: 'A' })
+    await textarea().setValue('打了字')
+    app.p.picks.push('_doc/pick.jpg')
+    await tap('选择图片')
+    await tap('保存')
+    app.p.http.releaseUpload({ status: 500, body: 'internal error' })
+    await app.flush()
+    expect(app.p.http.sent('/add_note').map((b) => b.note)).toEqual(['打了字'])
+  })
+
+  it('"保存" waits for the last of two picks: its picture is sent, the first one\'s late answer is dropped', async () => {
+    app.p.http.holdUploads()
+    await openEditor({ id: '5002', choices: 'A' })
+    app.p.picks.push('_doc/pick.jpg', '_doc/pick.jpg')
+    await tap('选择图片')
+    await tap('选择图片')
+    await tap('保存')
+    app.p.http.releaseUpload('http://uploads.test/second.jpg', 1)
+    await app.flush()
+    app.p.http.releaseUpload('http://uploads.test/first.jpg')
+    await app.flush()
+    expect(app.p.http.sent('/add_note').map((b) => b.note)).toEqual(['http://uploads.test/second.jpg'])
+    expect(editor().find('.notes-page__img').attributes('src')).toBe('http://uploads.test/second.jpg')
   })
 
   it('a text typed while the upload runs gives way to the picture, never both at once', async () => {
