@@ -128,6 +128,46 @@ describe('changing the avatar', () => {
     expect(avatar().attributes('src')).toBe('http://pics.test/new.png')
   })
 
+  const FIRST = 'http://pics.test/first.png'
+  const SECOND = 'http://pics.test/second.png'
+  it.each<[string, [string, number][]]>([
+    // Each step answers the held upload at that place with that URL.
+    ['the first upload answers first', [[FIRST, 0], [SECOND, 0]]],
+    ['the second upload answers first', [[SECOND, 1], [FIRST, 0]]],
+  ])('a second picture picked while the first upload runs wins on the server and on screen (%s)', async (_label, steps) => {
+    app.p.http.holdUploads().on('/up_portrait', { code: 200, data: [] })
+    pickPicture()
+    await tapAvatar()
+    pickPicture()
+    await tapAvatar()
+    for (const [url, place] of steps) {
+      app.p.http.releaseUpload(url, place)
+      await app.flush()
+    }
+    expect(app.p.http.sent('/up_portrait').map((b) => b.image)).toEqual([SECOND])
+    expect(avatar().attributes('src')).toBe(SECOND)
+    expect(app.p.toast.texts()).toEqual(['更改成功'])
+  })
+
+  it('a later picture reaches /up_portrait only after the answer to the earlier one', async () => {
+    app.p.http.hold('/up_portrait')
+    pickPicture()
+    app.p.http.uploadAnswer = FIRST
+    await tapAvatar()
+    pickPicture()
+    app.p.http.uploadAnswer = SECOND
+    await tapAvatar()
+    expect(avatar().attributes('src')).toBe(SECOND)
+    expect(app.p.http.sent('/up_portrait').map((b) => b.image)).toEqual([FIRST])
+    app.p.http.release('/up_portrait', { code: 200, data: [] })
+    await app.flush()
+    expect(app.p.http.sent('/up_portrait').map((b) => b.image)).toEqual([FIRST, SECOND])
+    app.p.http.release('/up_portrait', { code: 200, data: [] })
+    await app.flush()
+    expect(avatar().attributes('src')).toBe(SECOND)
+    expect(app.p.toast.texts()).toEqual(['更改成功', '更改成功'])
+  })
+
   it.each<[string, FakeHttp['uploadAnswer'] | null]>([
     ['cancelling the picker', null],
     ['a failed upload', FAIL],
