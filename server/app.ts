@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { bodyLimit } from 'hono/body-limit'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import { resolve } from 'node:path'
 import { buildRegistry } from './endpoints/index'
 import { lastSmsCode } from './endpoints/sms'
@@ -44,6 +45,8 @@ export const MAX_BODY_BYTES = 1024 * 1024
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MULTIPART_HEAD_BYTES = 64 * 1024
 const UPLOAD_PATH = '/public/admin/upload'
+/** The upload's name for the test switch, where `code` is the HTTP status and `data` the text. */
+export const UPLOAD_SWITCH = 'admin/upload'
 
 /**
  * Refuses a body past `maxSize` from its announced length, or as soon as a streamed one passes
@@ -146,6 +149,17 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
       file = (await c.req.parseBody())['file']
     } catch {
       file = undefined
+    }
+    const rule = options.testSwitch ? (switches.seen(UPLOAD_SWITCH), switches.take(UPLOAD_SWITCH)) : undefined
+    if (rule?.delayMs) await sleep(rule.delayMs, c.req.raw.signal)
+    if (rule?.hold) await switches.hold(UPLOAD_SWITCH, c.req.raw.signal)
+    if (rule?.fail) {
+      log('upload dropped (test switch)')
+      return drop(c)
+    }
+    if (rule && (rule.code !== undefined || 'data' in rule)) {
+      const status = (rule.code ?? 200) as ContentfulStatusCode
+      return c.text(typeof rule.data === 'string' ? rule.data : '', status)
     }
     if (!(file instanceof Blob)) return c.text('missing file part "file"', 400)
     if (file.size > MAX_UPLOAD_BYTES) return c.text('picture too large', TOO_LARGE)

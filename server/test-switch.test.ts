@@ -33,6 +33,26 @@ describe('test switch', () => {
     expect((await post(s.app, 'user_practice', {})).code).toBe(31)
   })
 
+  it('reaches the upload as "admin/upload": the code is its HTTP status, the data its text; a hold waits for the release', async () => {
+    const upload = () => {
+      const form = new FormData()
+      form.append('file', new File([new Uint8Array([1, 2, 3])], 'p.jpg', { type: 'image/jpeg' }))
+      return s.app.fetch(new Request(`${ORIGIN}/public/admin/upload`, { method: 'POST', body: form }))
+    }
+    await control(s.app, 'switch', { endpoint: 'admin/upload', code: 500, data: 'internal error', times: 1 })
+    const refused = await upload()
+    expect([refused.status, await refused.text()]).toEqual([500, 'internal error'])
+    await control(s.app, 'switch', { endpoint: 'admin/upload', hold: true, times: 1 })
+    let answered = false
+    const held = upload().then((res) => ((answered = true), res.text()))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(answered).toBe(false)
+    await control(s.app, 'release', { endpoint: 'admin/upload' })
+    expect(await held).toMatch(/^http:\/\/.+\/public\/uploads\/.+/)
+    const calls = await s.app.fetch(new Request(`${ORIGIN}/__test/calls?endpoint=admin/upload`))
+    expect(((await calls.json()) as { data: number }).data).toBe(2)
+  })
+
   it('also answers for an endpoint that has no handler yet', async () => {
     await control(s.app, 'switch', { endpoint: '/get_chapter', code: 2 })
     expect(await post(s.app, 'get_chapter', {})).toEqual({ code: 2, data: [] })
