@@ -34,7 +34,7 @@ describe('test switch', () => {
   })
 
   it('reaches the upload as "admin/upload": the code is its HTTP status, the data its text; a hold waits for the release', async () => {
-    const upload = () => {
+    const upload = async () => {
       const form = new FormData()
       form.append('file', new File([new Uint8Array([1, 2, 3])], 'p.jpg', { type: 'image/jpeg' }))
       return s.app.fetch(new Request(`${ORIGIN}/public/admin/upload`, { method: 'POST', body: form }))
