@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { useWalks, waitForRoute } from './harness'
 
 const e = useWalks()
+const PNG = { name: 'note.png', mimeType: 'image/png', buffer: readFileSync(new URL('../public/static/logo.png', import.meta.url)) }
 
 const HOME = 'pages/practice/practice'
 const VIEWER = 'pages/practice/notes/note_detail'
@@ -52,5 +55,80 @@ describe('notes', () => {
     const noted = ((await list.json()) as { data: { nid: number; note: string }[] }).data
     expect(noted.find((q) => q.nid === 1)?.note).toBe('评估+诊断 & 计划')
     expect(e.pageErrors).toEqual([])
+  })
+
+  async function openEditor(): Promise<{ viewer: Locator; editor: Locator }> {
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(e.page, HOME)
+    const home = e.page.locator(`[data-route="${HOME}"]`)
+    await home.getByText('我的笔记').click()
+    await home.getByText('查看全部 >').click()
+    await waitForRoute(e.page, VIEWER)
+    const viewer = e.page.locator(`[data-route="${VIEWER}"]`)
+    await viewer.getByText('先评估，再提出护理诊断').waitFor()
+    await viewer.getByRole('button', { name: '编辑笔记' }).click()
+    await waitForRoute(e.page, EDITOR)
+    return { viewer, editor: e.page.locator(`[data-route="${EDITOR}"]`) }
+  }
+
+  async function pickPicture(editor: Locator) {
+    const chooser = e.page.waitForEvent('filechooser')
+    await editor.getByRole('button', { name: '选择图片' }).click()
+    await (await chooser).setFiles(PNG)
+  }
+
+  it('a failed upload keeps the typed text; "保存" during a slow upload waits for the picture and saves it', async () => {
+    const { viewer, editor } = await openEditor()
+    const box = editor.locator('textarea')
+    await box.fill('先留着这段字')
+    await e.testSwitch({ endpoint: 'admin/upload', code: 500, data: 'internal error', times: 1 })
+    await pickPicture(editor)
+    await expect.poll(() => e.calls('admin/upload')).toBe(1)
+    await e.page.waitForTimeout(300)
+    expect(await box.inputValue()).toBe('先留着这段字')
+    expect(await editor.locator('.notes-page__img').count()).toBe(0)
+
+    await e.testSwitch({ endpoint: 'admin/upload', hold: true, times: 1 })
+    await pickPicture(editor)
+    await expect.poll(() => e.calls('admin/upload')).toBe(2)
+    expect(await box.inputValue()).toBe('先留着这段字')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await e.page.waitForTimeout(300)
+    expect(await e.calls('up_note')).toBe(0)
+    await e.release('admin/upload')
+    await e.page.getByText('更改成功').waitFor()
+    expect(await e.calls('up_note')).toBe(1)
+
+    await waitForRoute(e.page, VIEWER)
+    const src = await viewer.locator('img.qnotes__picture').first().getAttribute('src')
+    expect(src).toMatch(/^http:\/\/.+\/public\/uploads\/.+/)
+  })
+
+  it('a refused save keeps the editor with the text; the second try saves it', async () => {
+    const { viewer, editor } = await openEditor()
+    await editor.locator('textarea').fill('第二次再存')
+    await e.testSwitch({ endpoint: 'up_note', code: 2, times: 1 })
+    await editor.getByRole('button', { name: '保存' }).click()
+    await e.page.getByText('更改失败').waitFor()
+    await e.page.waitForTimeout(1500)
+    expect(await editor.isVisible()).toBe(true)
+    expect(await editor.locator('textarea').inputValue()).toBe('第二次再存')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await e.page.getByText('更改成功').waitFor()
+    await waitForRoute(e.page, VIEWER)
+    await viewer.getByText('第二次再存').waitFor()
+  })
+
+  it('a text that names an address stays a text in the viewer and in the editor', async () => {
+    const note = '资料见 https://example.com/a 第三节'
+    const { viewer, editor } = await openEditor()
+    await editor.locator('textarea').fill(note)
+    await editor.getByRole('button', { name: '保存' }).click()
+    await waitForRoute(e.page, VIEWER)
+    await viewer.locator('.qnotes__text', { hasText: note }).waitFor()
+    expect(await viewer.locator('img.qnotes__picture').count()).toBe(0)
+    await viewer.getByRole('button', { name: '编辑笔记' }).first().click()
+    await waitForRoute(e.page, EDITOR)
+    expect(await editor.locator('textarea').inputValue()).toBe(note)
   })
 })
