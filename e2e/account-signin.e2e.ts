@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { currentRoute, useWalks, waitForRoute } from './harness'
 
@@ -69,5 +70,48 @@ describe('personal centre', () => {
     await e.page.locator('[data-route="pages/mycenter/myinfo"]').getByLabel('返回').click()
     await waitForRoute(e.page, 'pages/mycenter/mycenter')
     await visible('张小三')
+  })
+
+  it('a second avatar picked while the first upload is still going wins, on screen and on the server', async () => {
+    const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../public/static/${name}`, import.meta.url)) })
+    const first = picture('logo.png')
+    const second = picture('bind_phone.png')
+    await e.signIn('zhangsan', '123456')
+    await waitForRoute(e.page, 'pages/practice/practice')
+    await e.page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+    await e.page.getByText('张三', { exact: true }).click()
+    await waitForRoute(e.page, 'pages/mycenter/myinfo')
+    const info = e.page.locator('[data-route="pages/mycenter/myinfo"]')
+    const avatar = info.locator('.profile__avatar img')
+    const before = await avatar.getAttribute('src')
+    const pick = async (file: typeof first) => {
+      const chooser = e.page.waitForEvent('filechooser')
+      await info.getByRole('button', { name: '更换头像' }).click()
+      await (await chooser).setFiles(file)
+    }
+
+    // The first upload answers two seconds late, after the second.
+    await e.testSwitch({ endpoint: 'admin/upload', delayMs: 2000, times: 1 })
+    await pick(first)
+    await expect.poll(() => e.calls('admin/upload')).toBe(1)
+    await pick(second)
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before)
+    await e.page.waitForTimeout(2500)
+
+    const shown = (await avatar.getAttribute('src'))!
+    expect(Buffer.from(await (await fetch(shown)).arrayBuffer()).equals(second.buffer)).toBe(true)
+    expect(await e.calls('up_portrait')).toBe(1)
+    const res = await fetch(`${e.baseUrl}/public/practice/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'zhangsan', password: '123456', deal: 1 }),
+    })
+    const { data } = (await res.json()) as { data: { token: string; id: number }[] }
+    const details = await fetch(`${e.baseUrl}/public/practice/personage_details`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: data[0].token, uid: data[0].id }),
+    })
+    expect(((await details.json()) as { data: { image: string }[] }).data[0].image).toBe(shown)
   })
 })
