@@ -218,6 +218,20 @@ describe.each(PAGES)('$kind practice', (page) => {
     expect(list[0].judgeList.note[0].note).toBe('1+1')
   })
 
+  it('a text naming an address shows as a text, a note that is one address as its picture', async () => {
+    const d = await open(page, (fp) =>
+      fp.http.on(page.check, (b: Record<string, unknown>) => {
+        const v = judge(b)
+        v.data[0].note = [{ id: 7, note: '资料见 https://example.com/a 第三节' }, { id: 8, note: 'https://uploads.test/a.jpg' }] as never
+        return v
+      }),
+    )
+    await d.tapRow('C')
+    const notes = d.app.page().find('[data-notes]')
+    expect(notes.findAll('.qnotes__text').map((t) => t.text())).toEqual(['资料见 https://example.com/a 第三节'])
+    expect(notes.findAll('img.qnotes__picture').map((i) => i.attributes('src'))).toEqual(['https://uploads.test/a.jpg'])
+  })
+
   it('a note changed in the editor is written into this page through its handle', async () => {
     vi.useFakeTimers()
     const d = await open(page, (fp) => {
