@@ -3,7 +3,7 @@
 //
 //   const exam = useMockExam()      // in the page's setup; registers load, back and unload
 //   <MockExam />                    draws it (pages/practice/mock/mock_exam_page)
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
 import { onPageLoad, onPageUnload } from '@/platform/page-context'
@@ -208,6 +208,8 @@ export function useMockExam() {
     flag: flagsub,
     jump: (index) => sheet.AppointedSubject(layers, index),
     submit: () => void handIn.confirm(),
+    failed: computed(() => false),
+    retry() {},
   }
 
   return {
