@@ -170,7 +170,7 @@ export function useFormalExam() {
     },
     // Lost or refused for the sign-in: the clock goes on from the start, zero still hands in.
     failed: (auto) => {
-      if (verdict === null && !auto) clock.resume()
+      if (verdict === null && !auto && presence.open()) clock.resume()
     },
   })
 
