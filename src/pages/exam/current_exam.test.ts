@@ -472,11 +472,13 @@ describe('an attempt is never lost or misfiled', () => {
     ['an instant without an exam (older versions)', START - 3 * HOUR, 'fresh'],
     ['no instant', undefined, 'fresh'],
     ['this exam\'s instant, its end passed, nothing answered', startOf(9002, START - 2 * HOUR), 'fresh'],
+    ['this exam\'s instant, its end passed, answers kept', startOf(9002, START - 2 * HOUR), 'over'],
   ] as const)('%s, the paper arriving at once or late', async (_label, left, outcome) => {
     for (const late of [false, true]) {
       vi.setSystemTime(START)
       await openExam((p) => {
         if (left !== undefined) p.storage.set('nowtimes', left)
+        if (outcome === 'over') p.storage.set('examsheets', [{ id: 9002, sheet: [{ id: 1, choice: ['A'] }] }])
         if (late) p.http.hold('/test_topic')
       })
       if (late) {
@@ -498,6 +500,7 @@ describe('an attempt is never lost or misfiled', () => {
         expect(app.p.http.sent('/submit_test')).toHaveLength(1)
         expect(app.p.toast.texts()).toContain('正在自动提交本次考试')
         expect(sentSheet()).toHaveLength(PAPER.length)
+        expect(sentSheet()[0]).toEqual({ id: 1, choice: ['A'] })
       }
       // the accepted hand-in's pause ends on this app, not on the next one
       await settle(1000)
