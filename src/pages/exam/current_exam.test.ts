@@ -629,6 +629,25 @@ describe('a hand-in the server refused, or whose answer was lost', () => {
     }
   })
 
+  it('a refusal for the sign-in (30, 31) can be left and keeps the exam for the next sign-in', async () => {
+    for (const code of [30, 31]) {
+      vi.setSystemTime(START)
+      await openExam((p) => p.http.queue('/submit_test', { code, data: [] }))
+      await tapOption('A')
+      await settle(60_000)
+      await handIn()
+      expect(app.p.toast.last()).toBe(String(code))
+      await settle(1000)
+      expect(clock()).toBe('01:28:59')
+      await app.stack.backKey()
+      await app.flush()
+      expect(app.routes()).toEqual(['pages/exam/exam'])
+      expect(app.p.storage.get('nowtimes')).toEqual([startOf(9002, START)])
+      expect(app.p.storage.get('examsheets')).toEqual([{ id: 9002, sheet: expect.arrayContaining([{ id: 1, choice: ['A'] }]) }])
+      app.unmount()
+    }
+  })
+
   it('the back arrow leaves after a refusal too, and "提交考试" only repeats the code', async () => {
     await openExam((p) => p.http.on('/submit_test', { code: 4, data: [] }))
     await tapOption('A')
