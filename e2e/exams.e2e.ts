@@ -141,3 +141,69 @@ it('an exam left open does not lend its start to the next exam: B starts at its 
   expect(await e.calls('submit_test')).toBe(0)
   expect(await page.evaluate(() => location.hash)).toContain(EXAM)
 })
+
+it('exam A, reload, exam B, reload: A goes on with its own time left and its own answers', async () => {
+  const { page } = e
+  await page.clock.install()
+  const t0 = Date.now()
+  await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+  await waitForRoute(page, 'pages/practice/practice')
+  const a = await startFromTab(page, '护理学基础期中考试')
+  await slideOf(a).locator('[data-letter="B"]').click()
+  await jumpTo(page, a, 3)
+  await slideOf(a).locator('[data-letter="C"]').click()
+  await jumpTo(page, a, 4)
+  await slideOf(a).locator('textarea').fill('5，12')
+  await slideOf(a).getByRole('button', { name: '确认答案' }).click()
+
+  await page.reload()
+  await waitForRoute(page, 'pages/practice/practice')
+  await page.clock.setSystemTime(t0 + 10 * 60_000)
+  const b = await startFromTab(page, '内科护理学期末考试')
+  await expect.poll(() => b.locator('[data-clock]').innerText()).toMatch(/^01:(29|30):\d\d$/)
+  await slideOf(b).locator('[data-letter="A"]').click()
+
+  await page.reload()
+  await waitForRoute(page, 'pages/practice/practice')
+  await page.clock.setSystemTime(t0 + 15 * 60_000)
+  const again = await startFromTab(page, '护理学基础期中考试')
+  // 60 minutes less the 15 since A first opened (and the few seconds of the walk)
+  await expect.poll(() => again.locator('[data-clock]').innerText()).toMatch(/^00:4[45]:\d\d$/)
+  expect(await slideOf(again).locator('[data-letter="B"]').getAttribute('class')).toContain('picked')
+  await again.locator('.qshell__foot').click()
+  const card = page.getByRole('dialog', { name: '答题卡' })
+  await expect
+    .poll(() => card.locator('.card__num').evaluateAll((n) => n.map((x) => x.getAttribute('data-state'))))
+    .toEqual(['blue', 'grey', 'blue', 'blue', 'grey'])
+  await card.getByRole('button', { name: '4', exact: true }).click()
+  await expect.poll(() => slideOf(again).locator('textarea').inputValue()).toBe('5，12')
+  expect(await e.calls('submit_test')).toBe(0)
+})
+
+it('a hand-in whose answer was lost is tried again; refused then as already handed in, the back key leaves', async () => {
+  const { page } = e
+  await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+  await waitForRoute(page, 'pages/practice/practice')
+  const q = await startFromTab(page, '护理学基础期中考试')
+  await slideOf(q).locator('[data-letter="A"]').click()
+  const dialog = page.locator('.van-dialog', { hasText: '确认要交卷吗？' })
+  const toast = page.locator('.van-toast__text')
+
+  // the answer lost on the way (chromium sends a POST again by itself when the stand-in drops
+  // the connection, so the browser drops this one)
+  await page.route('**/submit_test', (route) => route.abort('connectionreset'), { times: 1 })
+  await backKey(page)
+  await dialog.getByRole('button', { name: '确定', exact: true }).click()
+  await expect.poll(() => toast.allInnerTexts()).toContain('交卷失败，请检查网络后重试')
+  // the clock goes on after the lost answer
+  await expect.poll(() => q.locator('[data-clock]').innerText()).not.toBe('00:00:00')
+
+  await e.testSwitch({ endpoint: 'submit_test', code: 4, times: 1 })
+  await backKey(page)
+  await dialog.getByRole('button', { name: '确定', exact: true }).click()
+  await expect.poll(() => toast.allInnerTexts()).toContain('4')
+  await dialog.waitFor({ state: 'hidden' })
+  await backKey(page)
+  await waitForRoute(page, TAB)
+  expect(await page.locator('.van-dialog', { hasText: '确认要交卷吗？' }).isVisible()).toBe(false)
+})

@@ -29,8 +29,10 @@ export const MOCK_INDEX_KEY = 'subjectIndex'
 export const MOCK_LIST_KEY = 'sublist'
 export const MOCK_ANSWERS_KEY = 'prauserans'
 
-/** The start instant of the formal exam in progress. */
+/** The start instants of the formal exams in progress, one per exam. */
 export const EXAM_START_KEY = 'nowtimes'
+/** The answer sheets of the formal exams in progress, beside their start instants. */
+export const EXAM_SHEETS_KEY = 'examsheets'
 /** The result code with which a question page closed itself for want of questions. */
 export const CLOSING_CODE_KEY = 'code'
 /** The local path of the latest share picture of any report page. */
@@ -61,8 +63,13 @@ export interface StoredValues {
   [MOCK_LIST_KEY]: StoredValue[]
   /** One answer entry per answered question. */
   [MOCK_ANSWERS_KEY]: StoredValue[]
-  /** The exam's id and its start in milliseconds since the epoch (older versions: the bare number). */
-  [EXAM_START_KEY]: { id: Id; at: number }
+  /**
+   * Per exam in progress its id and its start in milliseconds since the epoch. Earlier versions
+   * kept one exam's bare { id, at } (read as that exam's) or a bare number (read as none).
+   */
+  [EXAM_START_KEY]: { id: Id; at: number }[]
+  /** Per exam in progress its answers so far, each { id, choice } as handed in. */
+  [EXAM_SHEETS_KEY]: { id: Id; sheet: { id: Id; choice: string[] }[] }[]
   [CLOSING_CODE_KEY]: number
   [SHARE_PICTURE_KEY]: string
   /** "true" once dismissed. */

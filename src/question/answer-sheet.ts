@@ -66,6 +66,9 @@ export interface ExamFrameModel {
   jump(index: number): void
   /** "提交考试". */
   submit(): void
+  /** The paper could not be fetched: said over the page, with "重试". */
+  failed: Readonly<Ref<boolean>>
+  retry(): void
 }
 
 export function initialSheetPageState(): SheetPageState {
@@ -237,6 +240,8 @@ export interface SheetHandInOptions {
    * leaves), false on a refusal or a transport failure (the paper can be handed in again).
    */
   send(sheetJson: string, auto: boolean, usedTime: number): Promise<boolean>
+  /** A hand-in was not accepted, once another one may go out (the clock may go on). */
+  failed?(auto: boolean): void
   /** The used time of a confirmed hand-in, read before the clock stops. */
   usedTime(): number
   /** The used time of the automatic hand-in (the whole duration). */
@@ -269,6 +274,7 @@ export function useSheetHandIn<K extends SheetKey>(sheet: AnswerSheet<K>, option
     } finally {
       if (!accepted) busy.value = false
     }
+    if (!accepted) options.failed?.(auto)
   }
 
   return {

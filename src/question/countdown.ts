@@ -1,21 +1,19 @@
 // ExamCountdown: the hh:mm:ss clock of a timed formal paper, counted down from the start
-// instant kept under "nowtimes" with the exam it belongs to, so it goes on across a restart of
+// instant the device keeps for that exam (exam-record.ts), so it goes on across a restart of
 // the app; at zero it tells the page, which hands the paper in once it is there.
 //
 //   const clock = useExamCountdown({ onZero: () => autoconfirm() })
 //   onPageLoad((q) => { ...; clock.start(usetime, examId) })
 //   the paper arrived: clock.keep()        no paper: clock.halt()
 //   hand-in: const used = clock.usedTime(), startTime = clock.startTime(); clock.stop()
-//   accepted: clock.forget()
+//   its answer was lost: clock.resume()    the exam is over: clock.forget()
 //
 // The mock exam counts its own stored seconds (no wrap at 24 hours); it reuses `twoDigits`,
 // `usedSeconds` and the toast `AUTO_SUBMIT_TOAST`.
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { StoredValue, TimerId } from '@/platform/types'
-import { isRecord } from '@/core/result'
-import { EXAM_START_KEY } from '@/core/storage-keys'
-import { sameId } from '@/core/course-records'
+import { examSheetOf, examStartOf, forgetExam, keepExamStart } from './exam-record'
 
 export const TICK_MS = 1000
 export const AUTO_SUBMIT_TOAST = '正在自动提交本次考试'
@@ -47,11 +45,18 @@ export function startTimeText(ms: number): string {
   return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
 }
 
-/** The stored start instant of this exam, or null when the key holds none of it. */
-export function storedStart(examId: unknown): number | null {
-  const v = platform().storage.get(EXAM_START_KEY)
-  if (!isRecord(v) || !sameId(v.id, examId)) return null
-  return typeof v.at === 'number' && Number.isFinite(v.at) ? v.at : null
+/**
+ * The stored start of this exam, when it can be one: after the epoch, not in the future, and
+ * less than the duration ago unless answers were given since (a paper that was there, whose
+ * time ran out while the app was closed). Anything else would hand in a paper the student has
+ * not seen, or show more time than the exam has.
+ */
+export function storedStart(examId: unknown, usetimeMinutes: number, now: number): number | null {
+  const at = examStartOf(examId)
+  if (at === null || !Number.isFinite(at) || at <= 0 || at > now) return null
+  if (now - at <= usetimeMinutes * 60000) return at
+  const answered = examSheetOf(examId).some((e) => e.choice.some((c) => c !== ''))
+  return answered ? at : null
 }
 
 export interface ExamCountdownOptions {
@@ -71,25 +76,27 @@ export interface ExamCountdown {
   running: Ref<boolean>
   /** Starts from this exam's stored instant, or from now; computes the end, runs the first tick at once. */
   start(usetimeMinutes: number, examId: unknown): void
-  /** The paper is there: the exam has begun, its start is stored (a reload counts on from it). */
-  keep(): void
+  /**
+   * The paper is there: the exam has begun, its start is stored (a reload counts on from it).
+   * False when the device refused it.
+   */
+  keep(): boolean
   /** No paper: nothing began; no tick, no zero, the clock empty. */
   halt(): void
   /** A hand-in went out: no further tick, the clock at 00:00:00; the start stays stored. */
   stop(): void
-  /** The hand-in was accepted: this exam's start is removed. */
+  /** The hand-in's answer was lost: the clock goes on from the start (zero follows if it passed). */
+  resume(): void
+  /** The exam is over, or never began: its start and its answers are removed. */
   forget(): void
   /** Seconds used so far, from the clock's fields. */
   usedTime(): number
-  /**
-   * The start instant as text. Taken from storage; once a hand-in removed the key, the instant
-   * this page started from, so a hand-in sent again still carries the real start.
-   */
+  /** The start instant this page counts from, as text; a hand-in sent again carries the same. */
   startTime(): string
 }
 
 export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
-  const { storage, timers } = platform()
+  const { timers } = platform()
   const hh = ref('')
   const mm = ref('')
   const ss = ref('')
@@ -136,20 +143,21 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
     running,
     start(minutes, examId) {
       // A duration that is not a number starts no clock: the paper can still be handed in.
+      exam = examId
       if (!Number.isFinite(minutes) || minutes < 0) return
       usetime = minutes
-      exam = examId
       gdtime.value = minutes / 60
       // Stored only once the paper is there (keep): an exam whose paper never came began nothing.
-      const at = storedStart(examId) ?? timers.now()
+      const now = timers.now()
+      const at = storedStart(examId, minutes, now) ?? now
       startedAt = at
       ends.value = at + minutes * 60000
       running.value = true
       tick()
     },
     keep() {
-      if (startedAt === null || storedStart(exam) !== null) return
-      storage.set(EXAM_START_KEY, { id: exam as StoredValue, at: startedAt })
+      if (startedAt === null || examStartOf(exam) === startedAt) return true
+      return keepExamStart(exam as StoredValue, startedAt)
     },
     halt() {
       cancelTick()
@@ -159,13 +167,15 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
       cancelTick()
       show({ hh: '00', mm: '00', ss: '00' })
     },
+    resume() {
+      if (startedAt === null || running.value) return
+      running.value = true
+      tick()
+    },
     forget() {
-      if (storedStart(exam) !== null) storage.remove(EXAM_START_KEY)
+      forgetExam(exam)
     },
     usedTime: () => usedSeconds(usetime, { hh: hh.value, mm: mm.value, ss: ss.value }),
-    startTime() {
-      const at = storedStart(exam) ?? startedAt
-      return at === null ? '' : startTimeText(at)
-    },
+    startTime: () => (startedAt === null ? '' : startTimeText(startedAt)),
   }
 }

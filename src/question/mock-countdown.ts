@@ -2,7 +2,8 @@
 // open; time away from the page does not count. Hours do not wrap at 24.
 //
 //   const clock = useMockCountdown({ onZero: () => autoconfirm() })
-//   load: clock.start(seconds)      exit / hand-in / unload: clock.stop()
+//   paper there: clock.start(seconds)      exit / unload: clock.stop()
+//   hand-in out: clock.pause()             not scored: clock.resume() (the time out counts)
 //   header: {{ clock.hh.value }}:{{ clock.mm.value }}:{{ clock.ss.value }}
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
@@ -26,6 +27,9 @@ export interface MockCountdown {
   start(seconds: number): void
   /** No further tick; the clock keeps what it shows. */
   stop(): void
+  /** No further tick until `resume`, which takes off the whole seconds gone meanwhile. */
+  pause(): void
+  resume(): void
   /** The clock at 00:00:00. */
   zero(): void
   fields(): ClockFields
@@ -38,6 +42,7 @@ export function useMockCountdown(options: { onZero(): void }): MockCountdown {
   const mm = ref('')
   const ss = ref('')
   let timer: TimerId | undefined
+  let pausedAt: number | null = null
 
   function stop() {
     timers.clearInterval(timer)
@@ -49,17 +54,26 @@ export function useMockCountdown(options: { onZero(): void }): MockCountdown {
     ss.value = '00'
   }
 
-  function tick() {
-    // Never below zero: a paper of 0 minutes is handed in at the first tick.
-    second.value = Math.max(0, second.value - 1)
+  function show() {
     const f = secondsClock(second.value)
     hh.value = f.hh
     mm.value = f.mm
     ss.value = f.ss
-    if (second.value > 0) return
+  }
+
+  function atZero(): boolean {
+    if (second.value > 0) return false
     stop()
     zero()
     options.onZero()
+    return true
+  }
+
+  function tick() {
+    // Never below zero: a paper of 0 minutes is handed in at the first tick.
+    second.value = Math.max(0, second.value - 1)
+    show()
+    atZero()
   }
 
   return {
@@ -70,10 +84,26 @@ export function useMockCountdown(options: { onZero(): void }): MockCountdown {
     running: () => timer !== undefined,
     start(seconds) {
       stop()
+      pausedAt = null
       second.value = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
       timer = timers.setInterval(tick, TICK_MS)
     },
-    stop,
+    stop() {
+      pausedAt = null
+      stop()
+    },
+    pause() {
+      if (timer === undefined) return
+      stop()
+      pausedAt = timers.now()
+    },
+    resume() {
+      if (pausedAt === null) return
+      second.value = Math.max(0, second.value - Math.floor((timers.now() - pausedAt) / 1000))
+      pausedAt = null
+      show()
+      if (!atZero()) timer = timers.setInterval(tick, TICK_MS)
+    },
     zero,
     fields: () => ({ hh: hh.value, mm: mm.value, ss: ss.value }),
   }

@@ -3,10 +3,11 @@
 //
 //   const exam = useMockExam()      // in the page's setup; registers load, back and unload
 //   <MockExam />                    draws it (pages/practice/mock/mock_exam_page)
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
+import type { StoredValue } from '@/platform/types'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
-import { onPageLoad, onPageUnload } from '@/platform/page-context'
+import { onPageLoad, onPageUnload, usePagePresence } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateBack, navigateTo } from '@/core/nav'
 import { asList, firstRecord, isRecord, parseQueryJson } from '@/core/result'
@@ -24,14 +25,16 @@ import {
   clearHandedIn,
   endAttemptClock,
   endInProgress,
+  holdsPaper,
   openAttempt,
+  reclaimAttempt,
   storedAttempt,
-  storedMockPaper,
   storedSeconds,
   writeAnswers,
   writeExit,
   writeQuestions,
 } from './mock-resume'
+import { useStorageWarning } from './storage-warning'
 
 export const RESULT_PAGE = 'pages/practice/mock/mock_result'
 export const REPORT_PAUSE_MS = 1000
@@ -51,20 +54,38 @@ export function restoreMockQuestion(value: unknown): SheetQuestion | null {
 }
 
 export function useMockExam() {
-  const { storage, toast, timers } = platform()
+  const { storage, toast, timers, modal } = platform()
+  const presence = usePagePresence()
+  const warnStorage = useStorageWarning()
   const state = reactive(initialSheetPageState())
+  // The paper the route handed this page: every request and record names it, whatever the
+  // storage holds (a full device may have refused it, another tab may have stored another).
+  let paperId: StoredValue = ''
   let usetime = 0
-  // The route named a paper and the attempt was opened: only then does an exit store anything.
-  let opened = false
+  // The paper: asked for, there, none (without a question), or lost in transport (said, with a retry).
+  const paper = ref<'waiting' | 'there' | 'none' | 'failed'>('waiting')
+  // The attempt began (its paper is there): only then do the clock run and the keys get written.
+  let begun = false
+  // The hand-in's record emptied the store: this attempt writes nothing any more.
+  let recorded = false
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
   const clock = useMockCountdown({
     onZero: () => {
       toast.show(AUTO_SUBMIT_TOAST)
+      // A dialog still open (exit, hand-in) would act on a paper that has already gone.
+      modal.close()
       void handIn.autoconfirm()
     },
   })
+
+  /** A record of this attempt, kept under its own paper; a refusal is said once. */
+  function keep(write: () => boolean) {
+    if (!begun || recorded) return
+    const own = reclaimAttempt(paperId, usetime, timers.now(), state.subjectlist, sheet.prauserans)
+    warnStorage(write() && own)
+  }
   const isLast = (index: number) => index === state.subjectlist.length - 1
 
   const sheet = useAnswerSheet(state, {
@@ -76,7 +97,7 @@ export function useMockExam() {
       // Here a changed single-choice answer moves on as well, and opens the card again on the last.
       if (single && !fresh && settings.autoNext.value && !isLast(index)) state.subjectIndex = index + 1
       if (isLast(index) && (single || fresh)) layers.openCardAlone()
-      writeAnswers(state.subjectlist, sheet.prauserans)
+      keep(() => writeAnswers(state.subjectlist, sheet.prauserans))
     },
   })
 
@@ -84,18 +105,20 @@ export function useMockExam() {
     layers,
     usedTime: () => usedSeconds(usetime, clock.fields()),
     fullTime: () => Math.round(60 * usetime),
-    // The clock stops before the request, so that zero cannot hand the paper in a second time.
+    // The clock holds before the request, so that zero cannot hand the paper in a second time.
     stop: () => {
-      clock.stop()
-      endAttemptClock()
+      clock.pause()
       clock.zero()
     },
-    removeStart: endAttemptClock,
     send,
+    // Not scored: the attempt goes on, its keys as they were, its clock counting the time out.
+    failed: (auto) => {
+      if (!auto && presence.open()) clock.resume()
+    },
   })
 
-  // The key is consumed while an attempt is open; a page that opened none lets it leave.
-  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => opened })
+  // The key is consumed while an attempt is open; a page that began none lets it leave.
+  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => begun })
   onPageUnload(() => clock.stop())
 
   onPageLoad((query) => {
@@ -108,36 +131,58 @@ export function useMockExam() {
       endInProgress()
       return
     }
+    paperId = paper
     usetime = minutes
-    opened = true
-    openAttempt(paper, minutes, timers.now())
-    clock.start(storedSeconds() ?? 60 * minutes)
     if (!resume()) void fetchPaper()
   })
 
+  /** The paper is there: the attempt begins, its keys written and its clock running. */
+  function begin() {
+    paper.value = 'there'
+    begun = true
+    warnStorage(openAttempt(paperId, usetime, timers.now()))
+    clock.start(storedSeconds(60 * usetime) ?? 60 * usetime)
+  }
+
   function resume(): boolean {
-    const attempt = storedAttempt()
+    const attempt = holdsPaper(paperId) ? storedAttempt() : null
     if (!attempt) return false
     const questions = attempt.questions.map(restoreMockQuestion).filter((q): q is SheetQuestion => q !== null)
     if (questions.length === 0) return false
     state.subjectlist = questions
     sheet.showAt(Math.min(attempt.index, questions.length - 1))
     sheet.prauserans.splice(0, sheet.prauserans.length, ...attempt.answers)
+    begin()
     return true
   }
 
   async function fetchPaper() {
-    const res = await post('/simulation_exam', { lid: storage.get(COURSE_ID_KEY), sid: storedMockPaper() })
-    if (!res) return
-    state.subjectlist = toQuestionList(res.data).map(withSheetFields)
+    const res = await post('/simulation_exam', { lid: storage.get(COURSE_ID_KEY), sid: paperId })
+    if (!presence.open()) return
+    const questions = res ? toQuestionList(res.data) : []
+    if (questions.length === 0) {
+      // Nothing began: no clock, no keys; the back key and the arrow leave.
+      paper.value = res ? 'none' : 'failed'
+      state.code = ''
+      return
+    }
+    state.subjectlist = questions.map(withSheetFields)
     sheet.showAt(0)
+    begin()
+  }
+
+  /** "重试" after a paper lost in transport. */
+  function retry() {
+    if (paper.value !== 'failed') return
+    paper.value = 'waiting'
+    state.code = 200
+    void fetchPaper()
   }
 
   /** True once the paper is scored: the report opens and nothing more is handed in. */
   async function send(array: string, _auto: boolean, when: number): Promise<boolean> {
-    const paper = storedMockPaper()
     const serial = attemptSerial()
-    const res = await post('/decide_simulation', { lid: storage.get(COURSE_ID_KEY), sid: paper, array, when })
+    const res = await post('/decide_simulation', { lid: storage.get(COURSE_ID_KEY), sid: paperId, array, when })
     if (!res) return false
     const report = firstRecord(isRecord(res.data) ? res.data.report : undefined)
     if (report) {
@@ -148,17 +193,19 @@ export function useMockExam() {
         sum: report.count,
         error: '',
         right: '',
-        sid: storedMockPaper(),
+        sid: paperId,
         answer_time: when,
         pass: report.pass,
       }).then((r) => {
-        if (r) clearHandedIn(paper, serial)
+        if (r && clearHandedIn(paperId, serial)) recorded = true
       })
     }
     if (res.code !== 200) {
       toast.show('未知错误')
       return false
     }
+    // Scored: no longer in progress; the rest goes when the record is answered.
+    endAttemptClock()
     toast.show('正在生成报告')
     const data = JSON.stringify(res.data)
     timers.setTimeout(() => void navigateTo(RESULT_PAGE, { data }), REPORT_PAUSE_MS)
@@ -182,15 +229,20 @@ export function useMockExam() {
   function flagsub() {
     if (!open() || !state.subjectlist[state.subjectIndex]) return
     sheet.flagsub()
-    writeQuestions(state.subjectlist)
+    keep(() => writeQuestions(state.subjectlist))
   }
 
   /** `goback`: the exit dialog; the attempt stays with its seconds and position. */
   async function goback() {
-    const ok = await platform().modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
+    // Before its paper is there nothing began: nothing to keep, nothing to ask.
+    if (!begun) {
+      void navigateBack(1)
+      return
+    }
+    const ok = await modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
     // A hand-in on its way (the time ran out under the dialog) wins over the exit.
-    if (!ok || handIn.busy.value) return
-    if (opened) writeExit(clock.second.value, state.subjectIndex)
+    if (!ok || handIn.busy.value || !presence.open()) return
+    keep(() => writeExit(clock.second.value, state.subjectIndex))
     clock.stop()
     void navigateBack(1)
   }
@@ -208,6 +260,8 @@ export function useMockExam() {
     flag: flagsub,
     jump: (index) => sheet.AppointedSubject(layers, index),
     submit: () => void handIn.confirm(),
+    failed: computed(() => paper.value === 'failed'),
+    retry,
   }
 
   return {

@@ -80,10 +80,12 @@ describe('mock resume store', () => {
     ['absent', undefined, null],
     ['0', 0, null],
     ['text', '300', null],
-    ['a fraction', 12.7, 12],
-  ])('"second" %s reads as %s', (_case, value, read) => {
+    ['a fraction', 12.7, null],
+    ['the whole duration', 1800, 1800],
+    ['beyond the duration', 1801, null],
+  ])('"second" %s reads as %s for a 30-minute paper', (_case, value, read) => {
     if (value !== undefined) p.storage.set('second', value)
-    expect(storedSeconds()).toBe(read)
+    expect(storedSeconds(1800)).toBe(read)
   })
 
   it('a stored attempt of odd shape: answers without ids or repeated ids dropped, a bad position reads as the first question', () => {

@@ -37,14 +37,19 @@ const present = (v: unknown) => v !== '' && v !== null && v !== undefined
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as StoredValue
 
-// A storage that refuses a write (full) keeps the previous value; the exam goes on.
-function put(key: string, value: StoredValue): void {
+// A storage that refuses a write (full) keeps the previous value; the exam goes on, and the
+// page is told (false) so that it can say so.
+function put(key: string, value: StoredValue): boolean {
   try {
-    storage().set(key, value)
+    if (storage().set(key, value)) return true
   } catch {
-    platform().log.log(`mock record not stored: ${key}`, 'question/mock-resume')
+    // refused as below
   }
+  platform().log.log(`mock record not stored: ${key}`, 'question/mock-resume')
+  return false
 }
+
+const all = (...stored: boolean[]) => stored.every(Boolean)
 
 /** "nowtime" is set: the opening pages send the student back into the stored paper. */
 export function mockInProgress(): boolean {
@@ -61,10 +66,19 @@ export function storedMockTime(): StoredValue | '' {
   return storage().get(MOCK_KEYS.stime)
 }
 
-/** Seconds left at the last confirmed exit; null when absent or 0. */
-export function storedSeconds(): number | null {
+/**
+ * Seconds left at the last confirmed exit; null when absent, 0, or no whole number of seconds
+ * within the paper's duration (`limit`): such a value was not left by this paper's exit.
+ */
+export function storedSeconds(limit = Infinity): number | null {
   const v = storage().get(MOCK_KEYS.second)
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : null
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= limit ? v : null
+}
+
+/** The stored attempt is this paper's: "sid" names it. */
+export function holdsPaper(paperId: StoredValue): boolean {
+  const stored = storage().get(MOCK_KEYS.sid)
+  return present(stored) && String(stored) === String(paperId)
 }
 
 export interface StoredAttempt {
@@ -108,13 +122,25 @@ export function attemptSerial(): number {
  * store was emptied), is dropped here, so that no hand-in carries one paper's answers under
  * another paper's id.
  */
-export function openAttempt(paperId: StoredValue, minutes: StoredValue, now: number): void {
+export function openAttempt(paperId: StoredValue, minutes: StoredValue, now: number): boolean {
   openings++
-  const before = storage().get(MOCK_KEYS.sid)
-  if (!present(before) || String(before) !== String(paperId)) dropAttempt()
-  put(MOCK_KEYS.nowtime, new Date(now).toISOString())
-  put(MOCK_KEYS.sid, paperId)
-  put(MOCK_KEYS.stime, minutes)
+  if (!holdsPaper(paperId)) dropAttempt()
+  return all(put(MOCK_KEYS.nowtime, new Date(now).toISOString()), put(MOCK_KEYS.sid, paperId), put(MOCK_KEYS.stime, minutes))
+}
+
+/**
+ * The store names another paper (another tab opened one since, or it was emptied): this
+ * attempt takes it back whole, so that its lists are never kept under another paper's id.
+ */
+export function reclaimAttempt(paperId: StoredValue, minutes: StoredValue, now: number, questions: unknown[], answers: AnswerEntry[]): boolean {
+  if (holdsPaper(paperId)) return true
+  dropAttempt()
+  return all(
+    put(MOCK_KEYS.nowtime, new Date(now).toISOString()),
+    put(MOCK_KEYS.sid, paperId),
+    put(MOCK_KEYS.stime, minutes),
+    writeAnswers(questions, answers),
+  )
 }
 
 function dropAttempt(): void {
@@ -122,23 +148,21 @@ function dropAttempt(): void {
 }
 
 /** After a change of an answer: both lists. */
-export function writeAnswers(questions: unknown[], answers: AnswerEntry[]): void {
-  put(MOCK_KEYS.prauserans, plain(answers))
-  put(MOCK_KEYS.sublist, plain(questions))
+export function writeAnswers(questions: unknown[], answers: AnswerEntry[]): boolean {
+  return all(put(MOCK_KEYS.prauserans, plain(answers)), put(MOCK_KEYS.sublist, plain(questions)))
 }
 
 /** After a toggle of a mark: the question list. */
-export function writeQuestions(questions: unknown[]): void {
-  put(MOCK_KEYS.sublist, plain(questions))
+export function writeQuestions(questions: unknown[]): boolean {
+  return put(MOCK_KEYS.sublist, plain(questions))
 }
 
 /** A confirmed exit: the seconds left and the position; everything else stays. */
-export function writeExit(secondsLeft: number, index: number): void {
-  put(MOCK_KEYS.second, secondsLeft)
-  put(MOCK_KEYS.subjectIndex, index)
+export function writeExit(secondsLeft: number, index: number): boolean {
+  return all(put(MOCK_KEYS.second, secondsLeft), put(MOCK_KEYS.subjectIndex, index))
 }
 
-/** A confirmed hand-in or the time-up: no longer in progress, and the time is spent. */
+/** The paper was scored: no longer in progress, and the time is spent. */
 export function endAttemptClock(): void {
   storage().remove(MOCK_KEYS.nowtime)
   storage().remove(MOCK_KEYS.second)
@@ -146,16 +170,17 @@ export function endAttemptClock(): void {
 
 /** The store is empty. */
 export function clearAttempt(): void {
-  for (const k of [MOCK_KEYS.sid, MOCK_KEYS.stime, MOCK_KEYS.sublist, MOCK_KEYS.prauserans, MOCK_KEYS.subjectIndex]) storage().remove(k)
+  for (const k of Object.values(MOCK_KEYS)) storage().remove(k)
 }
 
 /**
  * The result record of a hand-in has been answered: the store is emptied while it still holds
- * the paper that was handed in and no attempt has been opened since.
+ * the paper that was handed in and no attempt has been opened since. True when it was.
  */
-export function clearHandedIn(paperId: StoredValue | '', serial: number): void {
-  if (serial !== openings || !present(paperId) || String(storedMockPaper()) !== String(paperId)) return
+export function clearHandedIn(paperId: StoredValue | '', serial: number): boolean {
+  if (serial !== openings || !present(paperId) || !holdsPaper(paperId)) return false
   clearAttempt()
+  return true
 }
 
 /** A page that opened no attempt: nothing is in progress, so the lists start papers again. */

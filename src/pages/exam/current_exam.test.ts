@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 import { FAIL, type FakePlatform } from '@/platform/fakes'
+import { isRecord } from '@/core/result'
 
 const { emptyPage } = vi.hoisted(() => ({ emptyPage: { default: { name: 'EmptyPage', render: () => null } } }))
 vi.mock('@/pages/practice/practice.vue', () => emptyPage)
@@ -54,7 +55,7 @@ async function openExam(setup: (p: FakePlatform) => void = () => {}, query: Reco
 }
 
 const autoNextOn = (p: FakePlatform) => p.http.on('/get_setting', { code: 200, data: [{ state: 1, size: 50, backdrop: 1 }] })
-const clock = () => app.page().find('[data-clock]').text()
+const clock = () => app.wrapper.find(`[data-route="${PAGE}"] [data-clock]`).text()
 const slide = () => app.page().find('.pager__slide[aria-hidden="false"]')
 const counter = () => app.page().find('.qshell__counter')
 const settle = async (ms = 0) => {
@@ -135,11 +136,11 @@ describe('loading', () => {
     expect(app.p.toast.last()).toBe('请答题后再提交本次练习')
   })
 
-  it('a paper of another shape is an empty paper, handed in as an empty list at zero', async () => {
+  it('a paper of another shape is no paper: no counter, and nothing is handed in at zero', async () => {
     await openExam(() => {}, { id: '9002', usetime: '1' }, { list: PAPER })
-    expect(counter().text()).toContain('1/ 0')
+    expect(counter().exists()).toBe(false)
     await settle(60_000)
-    expect(sentSheet()).toEqual([])
+    expect(app.p.http.sent('/submit_test')).toEqual([])
   })
 })
 
@@ -156,7 +157,7 @@ describe('the count-down', () => {
 
   it('stores the start instant when none is stored and resumes from a stored one', async () => {
     await openExam()
-    expect(app.p.storage.get('nowtimes')).toEqual(startOf(9002, START))
+    expect(app.p.storage.get('nowtimes')).toEqual([startOf(9002, START)])
     vi.setSystemTime(START + 25 * 60_000)
     await openExam((p) => p.storage.set('nowtimes', startOf(9002, START)))
     expect(clock()).toBe('01:05:00')
@@ -184,8 +185,11 @@ describe('the count-down', () => {
     expect(app.routes().at(-1)).toBe('pages/exam/exam_waiting')
   })
 
-  it('a start instant of this exam whose end has passed hands the paper in as soon as it is there', async () => {
-    await openExam((p) => p.storage.set('nowtimes', startOf(9002, START - 91 * 60_000)))
+  it('a start instant of this exam whose end has passed, with answers kept, hands the paper in as soon as it is there', async () => {
+    await openExam((p) => {
+      p.storage.set('nowtimes', startOf(9002, START - 91 * 60_000))
+      p.storage.set('examsheets', [{ id: 9002, sheet: [{ id: 1, choice: ['A'] }] }])
+    })
     expect(clock()).toBe('00:00:00')
     expect(app.p.toast.texts()).toContain('正在自动提交本次考试')
     expect(app.p.http.sent('/submit_test')).toHaveLength(1)
@@ -198,7 +202,7 @@ describe('the count-down', () => {
     expect(app.p.http.sent('/submit_test')).toHaveLength(1)
   })
 
-  it('a confirmed hand-in sends the used time and leaves the clock at 00:00:00 whatever the answer', async () => {
+  it('a confirmed hand-in sends the used time and, refused, leaves the clock at 00:00:00', async () => {
     await openExam((p) => p.http.on('/submit_test', { code: 7, data: [] }), { id: '9002', usetime: '60' })
     await tapOption('A')
     await settle(30_000)
@@ -206,8 +210,8 @@ describe('the count-down', () => {
     await handIn()
     expect(app.p.http.sent('/submit_test')[0]).toMatchObject({ time: 30, start_time: '2024-03-05 08:07:09' })
     expect(clock()).toBe('00:00:00')
-    // refused: the exam is still this student's, with its start
-    expect(app.p.storage.get('nowtimes')).toEqual(startOf(9002, START))
+    // refused: the server has spoken, the exam's start is gone
+    expect(app.p.storage.has('nowtimes')).toBe(false)
     await settle(120_000)
     expect(clock()).toBe('00:00:00')
     expect(app.p.http.sent('/submit_test')).toHaveLength(1)
@@ -398,8 +402,7 @@ describe('the hand-in', () => {
   })
 
   it.each([
-    ['a refusal shows its bare code', { code: 4, data: [] }, ['4']],
-    ['a sign-in code is a code like any other', { code: 31, data: [] }, ['31']],
+    ['a sign-in code shows its bare code', { code: 31, data: [] }, ['31']],
     ['a transport failure asks to check the network', FAIL, [NET_TOAST]],
     ['an answer without a code is a failure too', { data: [] }, [NET_TOAST]],
   ])('%s; the page stays, the start stays stored and the paper can be handed in again', async (_label, answer, toasts) => {
@@ -408,12 +411,13 @@ describe('the hand-in', () => {
     await handIn()
     expect(app.p.toast.texts()).toEqual(toasts)
     expect(app.routes()).toEqual(['pages/exam/exam', PAGE])
-    expect(app.p.storage.get('nowtimes')).toEqual(startOf(9002, START))
-    // answering goes on; the second hand-in still carries the real start
+    expect(app.p.storage.get('nowtimes')).toEqual([startOf(9002, START)])
+    // answering goes on; the second hand-in still carries the real start and the time really used
     await tapOption('B')
+    await settle(2000)
     await handIn()
     expect(app.p.http.sent('/submit_test')).toHaveLength(2)
-    expect(app.p.http.sent('/submit_test')[1]).toMatchObject({ time: 5400, start_time: '2024-03-05 08:07:09' })
+    expect(app.p.http.sent('/submit_test')[1]).toMatchObject({ time: 2, start_time: '2024-03-05 08:07:09' })
     expect(sentSheet(1)[0]).toEqual({ id: 1, choice: ['B'] })
     await settle(1000)
     expect(app.routes().at(-1)).toBe('pages/exam/exam_waiting')
@@ -467,12 +471,14 @@ describe('an attempt is never lost or misfiled', () => {
     ['another exam\'s instant', startOf(9001, START - 3 * HOUR), 'fresh'],
     ['an instant without an exam (older versions)', START - 3 * HOUR, 'fresh'],
     ['no instant', undefined, 'fresh'],
-    ['this exam\'s instant, its end passed', startOf(9002, START - 2 * HOUR), 'over'],
+    ['this exam\'s instant, its end passed, nothing answered', startOf(9002, START - 2 * HOUR), 'fresh'],
+    ['this exam\'s instant, its end passed, answers kept', startOf(9002, START - 2 * HOUR), 'over'],
   ] as const)('%s, the paper arriving at once or late', async (_label, left, outcome) => {
     for (const late of [false, true]) {
       vi.setSystemTime(START)
       await openExam((p) => {
         if (left !== undefined) p.storage.set('nowtimes', left)
+        if (outcome === 'over') p.storage.set('examsheets', [{ id: 9002, sheet: [{ id: 1, choice: ['A'] }] }])
         if (late) p.http.hold('/test_topic')
       })
       if (late) {
@@ -486,12 +492,15 @@ describe('an attempt is never lost or misfiled', () => {
       if (outcome === 'fresh') {
         expect(app.p.http.sent('/submit_test')).toHaveLength(0)
         expect(clock()).toBe(late ? '01:29:55' : '01:30:00')
-        expect(app.p.storage.get('nowtimes')).toEqual(startOf(9002, START))
+        // beside another exam's own start, which stays
+        const other = isRecord(left) && left.id === 9001 ? [left] : []
+        expect(app.p.storage.get('nowtimes')).toEqual([...other, startOf(9002, START)])
       } else {
         // at once when the paper is there: the time of this exam is over
         expect(app.p.http.sent('/submit_test')).toHaveLength(1)
         expect(app.p.toast.texts()).toContain('正在自动提交本次考试')
         expect(sentSheet()).toHaveLength(PAPER.length)
+        expect(sentSheet()[0]).toEqual({ id: 1, choice: ['A'] })
       }
       // the accepted hand-in's pause ends on this app, not on the next one
       await settle(1000)
@@ -561,5 +570,248 @@ describe('an attempt is never lost or misfiled', () => {
       { id: 1, choice: ['B'] },
       { id: 2, choice: ['B'] },
     ])
+  })
+})
+
+describe('a hand-in the server refused, or whose answer was lost', () => {
+  const backKey = async () => {
+    await app.stack.backKey()
+    await app.flush()
+  }
+  // {answer} x {manual, at zero}: what stays stored, what the clock shows, where back goes.
+  it.each([
+    ['accepted', { code: 200, data: [] }, 'gone', 'waiting'],
+    ['closed (3)', { code: 3, data: [] }, 'gone', 'leaves'],
+    ['already handed in (4)', { code: 4, data: [] }, 'gone', 'leaves'],
+    ['no such exam (5)', { code: 5, data: [] }, 'gone', 'leaves'],
+    ['lost in transport', FAIL, 'kept', 'asks again'],
+    ['answered without a code', { data: [] }, 'kept', 'asks again'],
+  ] as const)('%s', async (_label, answer, stored, back) => {
+    for (const road of ['manual', 'at zero'] as const) {
+      vi.setSystemTime(START)
+      await openExam((p) => p.http.queue('/submit_test', answer), { id: '9002', usetime: road === 'manual' ? '60' : '1' })
+      await tapOption('A')
+      if (road === 'manual') {
+        await settle(30_000)
+        await handIn()
+      } else await settle(61_000)
+      expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+      const toast = app.p.toast.last()
+      if (answer === FAIL || !('code' in answer)) expect(toast).toBe(NET_TOAST)
+      else if (answer.code !== 200) expect(toast).toBe(String(answer.code))
+      await settle(3000)
+      if (stored === 'kept') {
+        expect(app.p.storage.get('nowtimes')).toEqual([startOf(9002, START)])
+        expect(app.p.storage.get('examsheets')).toEqual([{ id: 9002, sheet: expect.arrayContaining([{ id: 1, choice: ['A'] }]) }])
+        // the clock goes on from the stored start; at zero the time is up
+        expect(clock()).toBe(road === 'manual' ? '00:59:27' : '00:00:00')
+      } else {
+        expect(app.p.storage.has('nowtimes')).toBe(false)
+        expect(app.p.storage.has('examsheets')).toBe(false)
+        expect(clock()).toBe('00:00:00')
+      }
+      if (back === 'waiting') {
+        expect(app.routes().at(-1)).toBe('pages/exam/exam_waiting')
+      } else {
+        const dialogs = app.p.modal.shown.length
+        await backKey()
+        if (back === 'leaves') {
+          expect(app.routes()).toEqual(['pages/exam/exam'])
+          expect(app.p.modal.shown).toHaveLength(dialogs)
+        } else {
+          expect(app.routes().at(-1)).toBe(PAGE)
+          expect(app.p.modal.shown).toHaveLength(dialogs + 1)
+        }
+      }
+      // the pause of an accepted hand-in ends on this app, not on the next one
+      await settle(1000)
+      app.unmount()
+    }
+  })
+
+  it('a refusal for the sign-in (30, 31) can be left and keeps the exam for the next sign-in', async () => {
+    for (const code of [30, 31]) {
+      vi.setSystemTime(START)
+      await openExam((p) => p.http.queue('/submit_test', { code, data: [] }))
+      await tapOption('A')
+      await settle(60_000)
+      await handIn()
+      expect(app.p.toast.last()).toBe(String(code))
+      await settle(1000)
+      expect(clock()).toBe('01:28:59')
+      await app.stack.backKey()
+      await app.flush()
+      expect(app.routes()).toEqual(['pages/exam/exam'])
+      expect(app.p.storage.get('nowtimes')).toEqual([startOf(9002, START)])
+      expect(app.p.storage.get('examsheets')).toEqual([{ id: 9002, sheet: expect.arrayContaining([{ id: 1, choice: ['A'] }]) }])
+      app.unmount()
+    }
+  })
+
+  it('the back arrow leaves after a refusal too, and "提交考试" only repeats the code', async () => {
+    await openExam((p) => p.http.on('/submit_test', { code: 4, data: [] }))
+    await tapOption('A')
+    await handIn()
+    await handIn()
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+    expect(app.p.modal.shown).toHaveLength(1)
+    expect(app.p.toast.texts()).toEqual(['4', '4'])
+    await app.page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/exam/exam'])
+  })
+
+  it('after a lost answer the clock goes on: the retry sends the seconds really used, and zero still hands in once', async () => {
+    await openExam((p) => p.http.queue('/submit_test', FAIL, FAIL), { id: '9002', usetime: '1' })
+    await tapOption('A')
+    await settle(20_000)
+    await handIn()
+    expect(app.p.http.sent('/submit_test')[0]).toMatchObject({ time: 20 })
+    await settle(3000)
+    expect(clock()).toBe('00:00:37')
+    await handIn()
+    expect(app.p.http.sent('/submit_test')[1]).toMatchObject({ time: 23, start_time: '2024-03-05 08:07:09' })
+    await settle(40_000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(3)
+    expect(app.p.http.sent('/submit_test')[2]).toMatchObject({ time: 60, start_time: '2024-03-05 08:07:09' })
+    await settle(1000)
+    expect(app.routes().at(-1)).toBe('pages/exam/exam_waiting')
+    await settle(60_000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(3)
+  })
+})
+
+describe('a paper without a question is no paper', () => {
+  it.each([
+    ['an empty list', 'key', []],
+    ['an empty list', 'arrow', []],
+    ['data that is not a list', 'key', { list: PAPER }],
+    ['data that is not a list', 'arrow', null],
+  ] as const)('%s: the %s leaves, no instant stays, nothing is handed in', async (_label, road, paper) => {
+    await openExam((p) => p.storage.set('nowtimes', startOf(9002, START - 60_000)), { id: '9002', usetime: '1' }, paper)
+    expect(counter().exists()).toBe(false)
+    await settle(120_000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(0)
+    expect(app.p.storage.has('nowtimes')).toBe(false)
+    expect(app.p.toast.texts()).toEqual([])
+    if (road === 'key') await app.stack.backKey()
+    else await app.page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/exam/exam'])
+    expect(app.p.modal.shown).toHaveLength(0)
+  })
+})
+
+describe('a paper that could not be fetched', () => {
+  it('says so with "重试", which fetches it again and starts the exam', async () => {
+    await openExam((p) => p.http.queue('/test_topic', FAIL))
+    expect(app.page().text()).toContain('加载失败，请检查网络后重试')
+    expect(clock()).toBe('--:--:--')
+    expect(app.p.storage.has('nowtimes')).toBe(false)
+    vi.setSystemTime(START + 60_000)
+    await app.page().find('[data-retry]').trigger('click')
+    await app.flush()
+    expect(app.p.http.sent('/test_topic')).toHaveLength(2)
+    expect(app.page().text()).not.toContain('加载失败')
+    expect(counter().text()).toContain('1/ 7')
+    expect(clock()).toBe('01:30:00')
+    expect(app.p.storage.get('nowtimes')).toEqual([startOf(9002, START + 60_000)])
+    await settle(1000)
+    expect(clock()).toBe('01:29:59')
+  })
+})
+
+describe('every exam keeps its own start and its answers', () => {
+  const HOUR = 3600_000
+  /** Closes the app and opens it again later on the same device, in the given exam. */
+  async function reopen(at: number, id: string, usetime = '90', paper: unknown = PAPER) {
+    const kept = app.p.storage.dump()
+    app.unmount()
+    vi.setSystemTime(at)
+    await openExam((p) => {
+      for (const [k, v] of Object.entries(kept)) p.storage.set(k, v as never)
+    }, { id, usetime }, paper)
+  }
+
+  it('opening B keeps A\'s start; A reopened goes on with its own time and answers', async () => {
+    await openExam()
+    await tapOption('B')
+    await jump(2)
+    await tapOption('C')
+    await tapOption('A')
+    await jump(3)
+    await type(' 肺 ，心 ')
+    await jump(4)
+    await type('取坐位，深吸气')
+    await reopen(START + 10 * 60_000, '9001', '60', PAPER.slice(0, 2))
+    expect(clock()).toBe('01:00:00')
+    // B shows none of A's answers
+    expect(slide().findAll('.sheet__opt--picked')).toHaveLength(0)
+    await tapOption('A')
+    expect(app.p.storage.get('nowtimes')).toEqual([startOf(9002, START), startOf(9001, START + 10 * 60_000)])
+    await reopen(START + 25 * 60_000, '9002')
+    expect(clock()).toBe('01:05:00')
+    expect(slide().find('.sheet__opt--picked').attributes('data-letter')).toBe('B')
+    await openCard()
+    expect(cardStates()).toEqual(['blue', 'grey', 'blue', 'blue', 'blue', 'grey', 'grey'])
+    await jump(3)
+    expect((slide().find('textarea').element as HTMLTextAreaElement).value).toBe('肺，心')
+    await jump(2)
+    await tapOption('A')
+    await handIn()
+    expect(app.p.http.sent('/submit_test')[0]).toMatchObject({ exam_id: 9002, time: 1500, start_time: '2024-03-05 08:07:09' })
+    expect(sentSheet()).toEqual([
+      { id: 1, choice: ['B'] },
+      { id: 2, choice: [] },
+      { id: 3, choice: ['C'] },
+      { id: 4, choice: ['肺', '心'] },
+      { id: 5, choice: ['取坐位，深吸气'] },
+      { id: 6, choice: [] },
+      { id: 7, choice: [] },
+    ])
+    // accepted: A's start and answers are gone, B's stay
+    expect(app.p.storage.get('nowtimes')).toEqual([startOf(9001, START + 10 * 60_000)])
+    expect(app.p.storage.get('examsheets')).toEqual([{ id: 9001, sheet: [{ id: 1, choice: ['A'] }] }])
+  })
+
+  it('answers kept for a paper whose questions changed restore only the questions still there', async () => {
+    await openExam()
+    await tapOption('A')
+    await reopen(START + 60_000, '9002', '90', [PAPER[1], PAPER[2]])
+    await openCard()
+    expect(cardStates()).toEqual(['grey', 'grey'])
+  })
+
+  it.each([
+    ['0', 0],
+    ['negative', -5],
+    ['in the future', START + HOUR],
+    ['more than the duration ago, nothing answered', START - 2 * HOUR],
+    ['not a number', 'soon'],
+  ])('a stored instant %s is no instant: the exam starts afresh at its full time', async (_label, at) => {
+    await openExam((p) => p.storage.set('nowtimes', [startOf(9002, at as number), startOf(9001, START - 60_000)]))
+    expect(clock()).toBe('01:30:00')
+    await settle(5000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(0)
+    expect(app.p.storage.get('nowtimes')).toEqual([startOf(9001, START - 60_000), startOf(9002, START)])
+  })
+
+  it('an exam whose time ran out while the app was closed hands its kept answers in once the paper is there', async () => {
+    await openExam()
+    await tapOption('B')
+    await reopen(START + 2 * HOUR, '9002')
+    expect(app.p.toast.texts()).toContain('正在自动提交本次考试')
+    expect(app.p.http.sent('/submit_test')[0]).toMatchObject({ time: 5400, start_time: '2024-03-05 08:07:09' })
+    expect(sentSheet()[0]).toEqual({ id: 1, choice: ['B'] })
+  })
+
+  it('answers that cannot be kept on a full device say so once', async () => {
+    await openExam((p) => {
+      p.storage.quota = p.storage.used() + 40
+    })
+    await tapOption('A')
+    await jump(1)
+    await tapOption('B')
+    expect(app.p.toast.texts().filter((t) => t === '存储空间不足，请清理后重试')).toHaveLength(1)
   })
 })

@@ -114,7 +114,8 @@ describe('count-down', () => {
     expect(clock()).toBe('00:00:00')
     expect(app.p.toast.last()).toBe('正在自动提交本次考试')
     expect(app.p.modal.shown).toEqual([])
-    expect(stored('nowtime')).toBe('')
+    // in progress until the paper is scored
+    expect(app.p.storage.has('nowtime')).toBe(true)
     const [sent] = app.p.http.sent('/decide_simulation')
     expect(sent).toMatchObject({ lid: 101, sid: 1, when: 60 })
     expect(JSON.parse(sent.array as string)).toEqual(PAPER.map((q) => ({ id: q.id, arr: [] })))
@@ -334,7 +335,7 @@ describe('hand-in', () => {
     ['another code without a report', { code: 500, data: [] }, '未知错误', 0],
     ['another code with a report', { code: 3, data: SCORED }, '未知错误', 1],
     ['no answer', FAIL, undefined, 0],
-  ])('%s: the page stays at 00:00:00 and can hand in again, with the whole duration', async (_case, answer, toast, records) => {
+  ])('%s: the page stays, its clock goes on, and it can hand in again with the time really used', async (_case, answer, toast, records) => {
     await boot()
     app.p.http.queue('/decide_simulation', answer)
     app.p.http.on('/add_user_chapter', { code: 200, data: [] })
@@ -343,12 +344,14 @@ describe('hand-in', () => {
     await submit()
     if (toast) expect(app.p.toast.last()).toBe(toast)
     expect(app.p.http.sent('/add_user_chapter')).toHaveLength(records)
-    expect(clock()).toBe('00:00:00')
-    expect(stored('nowtime')).toBe('')
+    expect(clock()).toBe('00:29:00')
+    // in progress still, unless the record emptied the store
+    expect(app.p.storage.has('nowtime')).toBe(records === 0)
     expect(app.routes()).toEqual([LIST, EXAM])
+    await tick(5000)
     app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
     await submit()
-    expect(app.p.http.sent('/decide_simulation').map((b) => b.when)).toEqual([60, 1800])
+    expect(app.p.http.sent('/decide_simulation').map((b) => b.when)).toEqual([60, 65])
   })
 })
 
@@ -575,5 +578,201 @@ describe('the resume store is never misfiled', () => {
       { id: 1, arr: ['B'] },
       { id: 2, arr: ['B'] },
     ])
+  })
+})
+
+describe('the paper it opened with', () => {
+  it('a refused scoring with a report: the record and every later hand-in carry the paper the page opened', async () => {
+    await boot({ id: '7', usetime: '30' })
+    app.p.http.queue('/decide_simulation', { code: 3, data: SCORED })
+    app.p.http.on('/add_user_chapter', { code: 200, data: [] })
+    await tapOption(0)
+    await submit()
+    expect(app.p.toast.last()).toBe('未知错误')
+    expect(app.p.storage.has('sid')).toBe(false)
+    expect(app.p.http.sent('/add_user_chapter')[0].sid).toBe(7)
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await submit()
+    expect(app.p.http.sent('/decide_simulation').map((b) => b.sid)).toEqual([7, 7])
+  })
+
+  it('a device too full to keep "sid" still fetches, hands in and records the paper it was handed, and says so once', async () => {
+    app = await createTestApp((p) => {
+      p.storage.set('courseId', 101)
+      p.storage.quota = p.storage.used()
+      p.http.on('/simulation_exam', { code: 200, data: PAPER })
+      p.http.on('/decide_simulation', { code: 200, data: SCORED })
+      p.http.on('/add_user_chapter', { code: 200, data: [] })
+    })
+    await app.open(LIST)
+    await app.open(EXAM, { id: '7', usetime: '30' })
+    expect(app.p.storage.has('sid')).toBe(false)
+    expect(app.p.http.sent('/simulation_exam')[0].sid).toBe(7)
+    expect(page().find('.qshell__counter').text()).toContain('1/ 6')
+    await tapOption(0)
+    await goTo(1)
+    await tapOption(1)
+    expect(app.p.toast.texts().filter((t) => t === '存储空间不足，请清理后重试')).toHaveLength(1)
+    await submit()
+    expect(app.p.http.sent('/decide_simulation')[0].sid).toBe(7)
+    expect(app.p.http.sent('/add_user_chapter')[0].sid).toBe(7)
+  })
+
+  it('another tab that opened another paper since: this page keeps its records under its own paper', async () => {
+    await boot({ id: '1', usetime: '30' })
+    await tapOption(0)
+    // the other tab opens paper 2 and answers there
+    app.p.storage.set('sid', 2)
+    app.p.storage.set('stime', 10)
+    app.p.storage.set('sublist', [{ ...question(99, '单选'), userans: [el('甲')], prauserans: [], userFavors: false }])
+    app.p.storage.set('prauserans', [{ id: 99, arr: ['A'] }])
+    app.p.storage.set('second', 400)
+    await goTo(1)
+    await tapOption(1)
+    expect(stored('sid')).toBe(1)
+    expect(stored('stime')).toBe(30)
+    expect(stored('prauserans')).toEqual([
+      { id: 12, arr: ['A'] },
+      { id: 2, arr: ['B'] },
+    ])
+    expect((stored('sublist') as { id: number }[]).map((q) => q.id)).toEqual(PAPER.map((q) => q.id))
+    expect(app.p.storage.has('second')).toBe(false)
+    app.p.storage.set('sid', 2)
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await submit()
+    expect(app.p.http.sent('/decide_simulation')[0].sid).toBe(1)
+  })
+})
+
+describe('the hand-in at zero', () => {
+  it.each([
+    ['the exit dialog', () => page().find('[data-clock]').trigger('click')],
+    ['the hand-in dialog', async () => {
+      await tapOption(0)
+      await submit()
+    }],
+  ])('closes %s left open, and goes out once', async (_label, openDialog) => {
+    await boot({ id: '1', usetime: '1' })
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    app.p.modal.hold()
+    await openDialog()
+    await app.flush()
+    expect(app.p.modal.open).toBe(true)
+    await tick(60_000)
+    expect(app.p.modal.open).toBe(false)
+    expect(app.p.modal.closed).toBe(1)
+    await tick(1000)
+    expect(app.p.http.sent('/decide_simulation')).toHaveLength(1)
+    expect(app.routes()).toEqual([LIST, EXAM, RESULT])
+  })
+})
+
+describe('a hand-in that was not scored', () => {
+  it.each([
+    ['no answer', FAIL],
+    ['another code without a report', { code: 500, data: [] }],
+  ])('%s keeps the clock and the resume keys: the retry sends the time really used', async (_label, answer) => {
+    await boot({ id: '1', usetime: '30' }, { sid: 1, stime: 30, second: 1000 })
+    const nowtime = stored('nowtime')
+    app.p.http.queue('/decide_simulation', answer)
+    await tapOption(0)
+    await tick(47_000)
+    await submit()
+    expect(app.p.http.sent('/decide_simulation')[0].when).toBe(847)
+    expect([stored('nowtime'), stored('second')]).toEqual([nowtime, 1000])
+    await tick(3000)
+    expect(clock()).toBe('00:15:50')
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await submit()
+    expect(app.p.http.sent('/decide_simulation')[1].when).toBe(850)
+  })
+
+  it('a lost hand-in at zero keeps the keys; the retry sends the whole duration', async () => {
+    await boot({ id: '1', usetime: '1' })
+    app.p.http.queue('/decide_simulation', FAIL)
+    await tapOption(0)
+    await tick(60_000)
+    expect(app.p.http.sent('/decide_simulation')).toHaveLength(1)
+    expect(app.p.storage.has('nowtime')).toBe(true)
+    await tick(5000)
+    expect(clock()).toBe('00:00:00')
+    expect(app.p.http.sent('/decide_simulation')).toHaveLength(1)
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await submit()
+    expect(app.p.http.sent('/decide_simulation')[1].when).toBe(60)
+  })
+
+  it('a lost hand-in, then the page left and reopened: the clock goes on from what was left', async () => {
+    await boot({ id: '1', usetime: '30' })
+    app.p.http.queue('/decide_simulation', FAIL)
+    await tapOption(0)
+    await tick(100_000)
+    await submit()
+    await tick(20_000)
+    app.p.modal.answers.push(true)
+    await page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(stored('second')).toBe(1680)
+    await app.open(EXAM, { id: '1', usetime: '30' })
+    await tick(1000)
+    expect(clock()).toBe('00:27:59')
+  })
+})
+
+describe('a stored "second" that cannot be this paper\'s', () => {
+  it.each([1.5, 123456789, -5, 1801, '600'])('%s is no value: the paper starts at its full time', async (second) => {
+    await boot({ id: '1', usetime: '30' }, { sid: 1, stime: 30, second })
+    await tick(1000)
+    expect(clock()).toBe('00:29:59')
+    await tick(5000)
+    expect(app.p.http.sent('/decide_simulation')).toHaveLength(0)
+  })
+})
+
+describe('a paper that is not there', () => {
+  it('lost in transport: said with "重试"; nothing begins until it is there', async () => {
+    await boot({ id: '1', usetime: '30' })
+    app.unmount()
+    app = await createTestApp((p) => {
+      p.storage.set('courseId', 101)
+      p.http.queue('/simulation_exam', FAIL)
+      p.http.on('/simulation_exam', { code: 200, data: PAPER })
+    })
+    await app.open(LIST)
+    await app.open(EXAM, { id: '1', usetime: '30' })
+    expect(page().text()).toContain('加载失败，请检查网络后重试')
+    await tick(5000)
+    expect(clock()).toBe('::')
+    for (const key of ['nowtime', 'sid', 'stime']) expect(app.p.storage.has(key)).toBe(false)
+    await page().find('[data-retry]').trigger('click')
+    await app.flush()
+    expect(page().text()).not.toContain('加载失败')
+    expect(page().find('.qshell__counter').text()).toContain('1/ 6')
+    expect([stored('sid'), stored('stime')]).toEqual([1, 30])
+    expect(app.p.storage.has('nowtime')).toBe(true)
+    await tick(1000)
+    expect(clock()).toBe('00:29:59')
+  })
+
+  it.each([
+    ['lost, the back key', FAIL, 'key'],
+    ['lost, the arrow', FAIL, 'arrow'],
+    ['empty, the back key', { code: 200, data: [] }, 'key'],
+    ['not a list, the arrow', { code: 200, data: { list: PAPER } }, 'arrow'],
+  ] as const)('%s leaves at once and stores nothing', async (_label, answer, road) => {
+    app = await createTestApp((p) => {
+      p.storage.set('courseId', 101)
+      p.http.on('/simulation_exam', answer)
+    })
+    await app.open(LIST)
+    await app.open(EXAM, { id: '1', usetime: '30' })
+    await tick(3000)
+    expect(clock()).toBe('::')
+    if (road === 'key') await app.stack.backKey()
+    else await page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    expect(app.p.modal.shown).toEqual([])
+    for (const key of ['nowtime', 'sid', 'stime', 'second', 'subjectIndex', 'sublist', 'prauserans']) expect(app.p.storage.has(key)).toBe(false)
   })
 })
