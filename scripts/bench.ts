@@ -68,7 +68,10 @@ function serveSite(staticDir: string): Promise<Site> {
         url: `http://127.0.0.1:${port}`,
         close: () =>
           new Promise<void>((done) => {
-            server.close(() => done())
+            server.close(() => {
+              practice.close()
+              done()
+            })
             server.closeAllConnections()
           }),
       })

@@ -13,3 +13,9 @@ for (const u of api.practice.store.users) {
   console.log(`  ${u.username} / ${u.password}  (${u.nickname}, ${phone}, ${u.courses.length} course(s))`)
 }
 console.log('')
+
+// Ctrl-C closes the server first, so that the stand-in's picture folder goes with it; then the
+// signal ends the process as it would have.
+process.once('SIGINT', () => {
+  void server.close().finally(() => process.kill(process.pid, 'SIGINT'))
+})
