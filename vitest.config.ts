@@ -4,6 +4,8 @@ import viteConfig from './vite.config.ts'
 
 export default defineConfig((env) =>
   mergeConfig((viteConfig as (e: typeof env) => UserConfig)(env), {
+    // A cache apart from the one of a running `npm start` (node_modules/.vite).
+    cacheDir: 'node_modules/.vitest',
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],

@@ -4,7 +4,7 @@ import { createAppDevServer } from './dev-server'
 const port = Number(process.env.PORT) || 5173
 const host = process.env.HOST || 'localhost'
 
-const { vite: server, api } = await createAppDevServer({ port, host, strictPort: true }, (line) => console.log(`[stand-in] ${line}`))
+const { vite: server, api } = await createAppDevServer({ port, host, strictPort: true }, { demoLog: (line) => console.log(`[stand-in] ${line}`) })
 await server.listen()
 server.printUrls()
 console.log('\nDemo accounts (account / password):')
