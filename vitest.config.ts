@@ -8,6 +8,8 @@ export default defineConfig((env) =>
     cacheDir: 'node_modules/.vitest',
     test: {
       environment: 'happy-dom',
+      // Articles under test carry frames with made-up addresses: nothing is fetched for them.
+      environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
