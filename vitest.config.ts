@@ -15,6 +15,13 @@ export default defineConfig((env) =>
       restoreMocks: true,
       // Page tests mount the real page stack; on a loaded machine one can pass 5 s without a fault.
       testTimeout: 15_000,
+      // `npm run coverage`: the app and the stand-in, less their tests.
+      coverage: {
+        provider: 'v8',
+        include: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+        exclude: ['**/*.test.ts', '**/*.fixture.ts', 'server/fixtures/**'],
+        reporter: ['text-summary', 'html'],
+      },
       // Vant's style entries import its .css files, which only Vite can take in.
       server: { deps: { inline: [/vant\/es\/.+\/style/] } },
     },
