@@ -12,5 +12,7 @@ export default defineConfig(({ command, mode }) => {
     // Pictures named by route paths (static/..., image/...) are served from the site root.
     publicDir: 'public',
     build: { target: 'es2020', chunkSizeWarningLimit: 900 },
+    // The coverage report is written into the repository; the dev server has nothing to reload for it.
+    server: { watch: { ignored: ['**/coverage/**'] } },
   }
 })

@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config'
 
 // Browser walks: each file builds nothing itself; the global setup builds the app once.
 export default defineConfig({
+  // A cache apart from the one of a running `npm start` (node_modules/.vite).
+  cacheDir: 'node_modules/.vitest',
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],

@@ -1,14 +1,18 @@
 import { build } from 'vite'
-import { rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
-// One production build of the app for every walk of this run, in a folder of the run's own,
-// so that runs side by side do not overwrite each other's build.
+// One production build of the app for every walk of this run, in a folder of the run's own
+// outside the repository: runs side by side do not overwrite each other's build, and a running
+// `npm start` (which watches the repository) neither sees the build nor shares its Vite cache.
 export default async function setup(): Promise<() => void> {
-  const outDir = `${ROOT}.e2e-dist/run-${process.pid}`
+  const runDir = mkdtempSync(join(tmpdir(), 'app-e2e-run-'))
+  const outDir = join(runDir, 'dist')
   process.env.E2E_DIST = outDir
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  return () => rmSync(outDir, { recursive: true, force: true })
+  await build({ root: ROOT, logLevel: 'warn', cacheDir: join(runDir, 'vite-cache'), build: { outDir, emptyOutDir: true } })
+  return () => rmSync(runDir, { recursive: true, force: true })
 }

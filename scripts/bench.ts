@@ -8,7 +8,9 @@ import { compress } from 'hono/compress'
 import { serve } from '@hono/node-server'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
@@ -16,7 +18,8 @@ import { launchChromium, PHONE } from './chromium'
 import { createPracticeServer } from '../server/app'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const OUT = `${ROOT}.bench-dist/run-${process.pid}`
+// Outside the repository, which a running `npm start` watches.
+const OUT = mkdtempSync(join(tmpdir(), 'app-bench-'))
 const APP_DIST = `${OUT}/app`
 const FLOOR_DIST = `${OUT}/floor`
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
@@ -38,12 +41,12 @@ const SMALL_SECTION = '第三节 综合练习（20题）'
 // ---------------------------------------------------------------- builds and servers
 
 async function buildBoth(): Promise<void> {
-  rmSync(OUT, { recursive: true, force: true })
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir: APP_DIST, emptyOutDir: true } })
+  await build({ root: ROOT, logLevel: 'warn', cacheDir: `${OUT}/vite-cache`, build: { outDir: APP_DIST, emptyOutDir: true } })
   await build({
     root: `${ROOT}scripts/bench-floor`,
     configFile: false,
     logLevel: 'warn',
+    cacheDir: `${OUT}/vite-cache`,
     plugins: [vue()],
     build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020' },
   })
@@ -68,7 +71,10 @@ function serveSite(staticDir: string): Promise<Site> {
         url: `http://127.0.0.1:${port}`,
         close: () =>
           new Promise<void>((done) => {
-            server.close(() => done())
+            server.close(() => {
+              practice.close()
+              done()
+            })
             server.closeAllConnections()
           }),
       })

@@ -1,5 +1,5 @@
 // The dev server of `npm start`: the app and the stand-in practice API on one origin.
-import { createServer, type InlineConfig, type ViteDevServer } from 'vite'
+import { createServer, type InlineConfig, type LogLevel, type ViteDevServer } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { practiceApiPlugin } from '../server/vite-plugin'
 
@@ -14,11 +14,21 @@ export interface DevServer {
   api: ReturnType<typeof practiceApiPlugin>
 }
 
-export async function createAppDevServer(server: NonNullable<InlineConfig['server']>, demoLog?: (line: string) => void): Promise<DevServer> {
-  const api = practiceApiPlugin({ demoLog })
+export interface DevServerOptions {
+  /** One line per practice answer. */
+  demoLog?: (line: string) => void
+  /** Vite's cache of optimized dependencies; a second server (a test's) must not share npm start's. */
+  cacheDir?: string
+  logLevel?: LogLevel
+}
+
+export async function createAppDevServer(server: NonNullable<InlineConfig['server']>, options: DevServerOptions = {}): Promise<DevServer> {
+  const api = practiceApiPlugin({ demoLog: options.demoLog })
   const vite = await createServer({
     configFile: ROOT + 'vite.config.ts',
     root: ROOT,
+    cacheDir: options.cacheDir,
+    logLevel: options.logLevel,
     server: { ...server, fs: { strict: true, allow: APP_PATHS } },
     plugins: [api],
   })

@@ -16,7 +16,7 @@ export interface PracticeServerOptions {
   testSwitch?: boolean
   /** Receives one line per practice answer; never given passwords, tokens or bodies. */
   demoLog?: (line: string) => void
-  /** Where uploaded files are kept; a folder under the system's temporary folder by default. */
+  /** Where uploaded files are kept; by default a fresh folder of the server's own, removed by `close()`. */
   uploadDir?: string
   /** Serves the built app from this folder. */
   staticDir?: string
@@ -28,8 +28,10 @@ export interface PracticeServer {
   app: Hono<Env>
   store: Store
   /** The folder the uploaded files are written to. */
-  uploadDir: string
+  readonly uploadDir: string
   reset(): void
+  /** Removes the server's own upload folder (a given one stays). */
+  close(): void
 }
 
 // Absent when the app is called through app.fetch directly (tests).
@@ -211,5 +213,13 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
     return c.text('internal error', 500)
   })
 
-  return { app, store, uploadDir: uploads.dir, reset: () => store.reset() }
+  return {
+    app,
+    store,
+    get uploadDir() {
+      return uploads.dir
+    },
+    reset: () => store.reset(),
+    close: () => uploads.close(),
+  }
 }

@@ -71,6 +71,7 @@ describe('uploads', () => {
     expect(res.status).toBe(200)
     const name = (await res.text()).split('/').pop()!
     expect(existsSync(join(server.uploadDir, name))).toBe(true)
+    server.close()
   })
 })
 

@@ -9,6 +9,8 @@ export interface StandIn {
   port: number
   store: Store
   server: Server
+  /** The folder the uploaded pictures are written to. */
+  readonly uploadDir: string
   reset(): void
   close(): Promise<void>
 }
@@ -16,7 +18,8 @@ export interface StandIn {
 /** Starts the stand-in on its own port (a free one by default). */
 export function startStandIn(options: PracticeServerOptions & { port?: number; host?: string } = {}): Promise<StandIn> {
   const { port = 0, host = '127.0.0.1', ...rest } = options
-  const { app, store, reset } = createPracticeServer(rest)
+  const practice = createPracticeServer(rest)
+  const { app, store, reset } = practice
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port, hostname: host }) as Server
     server.once('error', reject)
@@ -28,10 +31,17 @@ export function startStandIn(options: PracticeServerOptions & { port?: number; h
         port: actual,
         store,
         server,
+        get uploadDir() {
+          return practice.uploadDir
+        },
         reset,
         close: () =>
           new Promise<void>((done, failed) => {
-            server.close((err) => (err ? failed(err) : done()))
+            server.close((err) => {
+              practice.close()
+              if (err) failed(err)
+              else done()
+            })
             // keep-alive sockets and requests held by a delay switch would keep close() waiting
             server.closeAllConnections()
           }),

@@ -1,14 +1,26 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
-import { createPracticeServer } from './app'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { createPracticeServer as createServer, type PracticeServer, type PracticeServerOptions } from './app'
+import { startStandIn } from './node'
 import { ORIGIN } from './testing'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 const dir = mkdtempSync(join(tmpdir(), 'stand-in-uploads-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+// Every server of a test stops after it, taking its own picture folder along.
+const open: PracticeServer[] = []
+const createPracticeServer = (options: PracticeServerOptions) => {
+  const server = createServer(options)
+  open.push(server)
+  return server
+}
+afterEach(() => {
+  for (const s of open.splice(0)) s.close()
+})
 
 function upload(app: { fetch: (r: Request) => Response | Promise<Response> }, form: FormData, origin = ORIGIN) {
   return app.fetch(new Request(`${origin}/public/admin/upload`, { method: 'POST', body: form }))
@@ -94,4 +106,39 @@ describe('upload', () => {
       expect((await app.fetch(new Request(`${ORIGIN}/public/uploads/${name}`))).status).toBe(404)
     },
   )
+})
+
+describe('the folder of a stand-in given none', () => {
+  const png = () => formWith(new File([PNG], 'a.png', { type: 'image/png' }))
+
+  it('is its own: two stand-ins keep their pictures apart, in fresh folders under the temporary folder', async () => {
+    const one = createPracticeServer({})
+    const two = createPracticeServer({})
+    await upload(one.app, png())
+    await upload(two.app, png())
+    expect(one.uploadDir).not.toBe(two.uploadDir)
+    for (const s of [one, two]) {
+      expect(s.uploadDir.startsWith(tmpdir())).toBe(true)
+      expect(readdirSync(s.uploadDir)).toHaveLength(1)
+      s.close()
+    }
+  })
+
+  it('is removed when the stand-in stops, pictures and all', async () => {
+    const standIn = await startStandIn({})
+    const res = await fetch(`${standIn.url}/public/admin/upload`, { method: 'POST', body: png() })
+    expect(res.status).toBe(200)
+    const folder = standIn.uploadDir
+    expect(readdirSync(folder)).toHaveLength(1)
+    await standIn.close()
+    expect(existsSync(folder)).toBe(false)
+  })
+
+  it('a folder that was given is left as it is', async () => {
+    const given = createPracticeServer({ uploadDir: dir })
+    await upload(given.app, png())
+    const kept = readdirSync(dir).length
+    given.close()
+    expect(readdirSync(dir)).toHaveLength(kept)
+  })
 })

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -30,10 +31,12 @@ export interface StoredFile {
 
 export interface Uploads {
   /** The folder the files are written to. */
-  dir: string
+  readonly dir: string
   /** Stores the file under a generated name and gives that name. */
   put(file: Blob & { name?: string }): Promise<string>
   get(name: string): Promise<StoredFile | undefined>
+  /** Removes the folder with its files when it is the stand-in's own; a given folder stays. */
+  close(): void
 }
 
 /** The picture's extension from its declared type, else from the client's file name; never the name itself. */
@@ -46,15 +49,37 @@ function extensionOf(file: Blob & { name?: string }): string {
 
 const typeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
 
-/** Where pictures go when no folder is given: on disk, so that a long session holds none of them in memory. */
-export const DEFAULT_UPLOAD_DIR = join(tmpdir(), 'practice-stand-in-uploads')
+// Folders made for stand-ins of this process that are still open; whatever is left goes at exit.
+const ownFolders = new Set<string>()
+let exitHook = false
+function makeOwnFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'practice-stand-in-uploads-'))
+  ownFolders.add(dir)
+  if (!exitHook) {
+    exitHook = true
+    process.once('exit', () => {
+      for (const d of ownFolders) rmSync(d, { recursive: true, force: true })
+    })
+  }
+  return dir
+}
 
-export function createUploads(uploadDir: string = DEFAULT_UPLOAD_DIR): Uploads {
-  const dir = resolve(uploadDir)
+/**
+ * Pictures go to disk, so that a long session holds none of them in memory. Without a folder
+ * given, each stand-in makes a fresh one of its own under the system's temporary folder (when
+ * the first picture comes) and removes it when it stops: no folder is shared between runs or users.
+ */
+export function createUploads(uploadDir?: string): Uploads {
+  const given = uploadDir === undefined ? undefined : resolve(uploadDir)
+  let own: string | undefined
+  const folder = () => given ?? (own ??= makeOwnFolder())
   return {
-    dir,
+    get dir() {
+      return folder()
+    },
     async put(file) {
       const name = `${randomUUID()}.${extensionOf(file)}`
+      const dir = folder()
       await mkdir(dir, { recursive: true })
       await writeFile(join(dir, name), new Uint8Array(await file.arrayBuffer()))
       return name
@@ -62,10 +87,16 @@ export function createUploads(uploadDir: string = DEFAULT_UPLOAD_DIR): Uploads {
     async get(name) {
       if (!NAME.test(name)) return undefined
       try {
-        return { bytes: new Uint8Array(await readFile(join(dir, name))), type: typeOf(name) }
+        return { bytes: new Uint8Array(await readFile(join(folder(), name))), type: typeOf(name) }
       } catch {
         return undefined
       }
+    },
+    close() {
+      if (own === undefined) return
+      rmSync(own, { recursive: true, force: true })
+      ownFolders.delete(own)
+      own = undefined
     },
   }
 }

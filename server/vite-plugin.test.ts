@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -11,6 +11,7 @@ describe('practiceApiPlugin in the dev server', () => {
   const root = mkdtempSync(join(tmpdir(), 'stand-in-vite-'))
   let vite: ViteDevServer
   let base = ''
+  const api = practiceApiPlugin({ testSwitch: true })
 
   beforeAll(async () => {
     writeFileSync(join(root, 'hello.txt'), 'from vite')
@@ -18,7 +19,7 @@ describe('practiceApiPlugin in the dev server', () => {
       root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [practiceApiPlugin({ testSwitch: true })],
+      plugins: [api],
       server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
     })
     await vite.listen()
@@ -43,5 +44,15 @@ describe('practiceApiPlugin in the dev server', () => {
   it('leaves every other path to Vite', async () => {
     const res = await fetch(`${base}/hello.txt`)
     expect(await res.text()).toBe('from vite')
+  })
+
+  it('removes its picture folder when the dev server closes', async () => {
+    const form = new FormData()
+    form.append('file', new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }))
+    expect((await fetch(`${base}/public/admin/upload`, { method: 'POST', body: form })).status).toBe(200)
+    const folder = api.practice.uploadDir
+    expect(existsSync(folder)).toBe(true)
+    await vite.close()
+    expect(existsSync(folder)).toBe(false)
   })
 })

@@ -22,6 +22,11 @@ export function practiceApiPlugin(options: PracticeServerOptions = {}): Plugin &
     },
     configurePreviewServer(server) {
       server.middlewares.use(middleware)
+      server.httpServer.once('close', () => practice.close())
+    },
+    // Called as the dev server closes: the uploaded pictures go with it.
+    closeBundle() {
+      practice.close()
     },
   }
 }

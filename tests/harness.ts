@@ -61,7 +61,11 @@ export async function createTestApp(setup?: (p: FakePlatform) => void): Promise<
       return top ? wrapper.find(`[data-route="${top.def.route}"]`) : wrapper
     },
     routes: () => stack.entries.value.map((e) => e.def.route),
-    unmount: () => wrapper.unmount(),
+    // The app's pauses end with it: a late one would act on the next test's pages.
+    unmount: () => {
+      p.timers.stop()
+      wrapper.unmount()
+    },
   }
   mounted.push(app)
   return app

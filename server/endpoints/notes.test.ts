@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPracticeServer, type PracticeServer } from '../app'
 import { ORIGIN, post, signIn } from '../testing'
 import { NOTE_NOT_FOUND, NOTE_REFUSED } from './notes'
@@ -10,6 +10,7 @@ beforeEach(async () => {
   s = createPracticeServer({})
   me = await signIn(s.app, 'zhangsan')
 })
+afterEach(() => s.close())
 
 const addNote = (id: unknown, note: unknown, who = me) => post(s.app, 'add_note', { ...who, lid: 101, id, note, choice: ['B'] })
 const chapterEntry = async (qid: number, who = me) =>

@@ -12,6 +12,7 @@ import type {
   Platform,
   ShareRequest,
   StoredValue,
+  Timers,
   ToastService,
 } from './types'
 import { createGuardedStorage, type RoomPolicy } from './guarded-storage'
@@ -246,6 +247,46 @@ export class FakeLoading implements LoadingService {
   }
 }
 
+/**
+ * The global timers (so that vi.useFakeTimers() drives them), each remembered until it ran or was
+ * cleared: `stop()` ends the ones still pending, so that a pause started in one test never fires
+ * into the next test's app.
+ */
+export class FakeTimers implements Timers {
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>()
+  setTimeout(fn: () => void, ms: number): number {
+    const id = setTimeout(() => {
+      this.pending.delete(id)
+      fn()
+    }, ms)
+    this.pending.add(id)
+    return id as unknown as number
+  }
+  clearTimeout(id: number | undefined): void {
+    this.stopOne(id)
+  }
+  setInterval(fn: () => void, ms: number): number {
+    const id = setInterval(fn, ms)
+    this.pending.add(id)
+    return id as unknown as number
+  }
+  clearInterval(id: number | undefined): void {
+    this.stopOne(id)
+  }
+  now(): number {
+    return Date.now()
+  }
+  stop(): void {
+    for (const id of this.pending) clearTimeout(id)
+    this.pending.clear()
+  }
+  private stopOne(id: number | undefined) {
+    const timer = id as unknown as ReturnType<typeof setTimeout> | undefined
+    clearTimeout(timer)
+    if (timer !== undefined) this.pending.delete(timer)
+  }
+}
+
 export class FakeLog implements DiagnosticLog {
   readonly lines: { value: unknown; source: string }[] = []
   log(value: unknown, source: string) {
@@ -298,6 +339,7 @@ export interface FakePlatform extends Platform {
   toast: FakeToast
   modal: FakeModal
   loading: FakeLoading
+  timers: FakeTimers
   log: FakeLog
   files: FakeFiles
   keyboard: FakeKeyboard
@@ -318,13 +360,7 @@ export function createFakePlatform(options: { room?: RoomPolicy } = {}): FakePla
     toast: new FakeToast(),
     modal: new FakeModal(),
     loading: new FakeLoading(),
-    timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
-      clearTimeout: (id) => clearTimeout(id),
-      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
-      clearInterval: (id) => clearInterval(id),
-      now: () => Date.now(),
-    },
+    timers: new FakeTimers(),
     log: new FakeLog(),
     files,
     picks,

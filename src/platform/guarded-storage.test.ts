@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from './fakes'
 import { createWebStorage } from './web/storage'
@@ -43,11 +43,13 @@ describe('a refused write', () => {
     ({ length: 0, key: () => null, getItem: () => null, setItem: () => { throw error }, removeItem: () => {} }) as unknown as Storage
 
   it.each([
-    ['full', new DOMException('full', 'QuotaExceededError')],
-    ['closed (private mode)', new DOMException('no', 'SecurityError')],
-  ])('when the store is %s gives false and throws nothing', (_label, error) => {
+    ['full', new DOMException('full', 'QuotaExceededError'), 'not stored, device full: token'],
+    ['closed (private mode)', new DOMException('no', 'SecurityError'), 'not stored, storage refused: token'],
+  ])('when the store is %s gives false, throws nothing and logs the refusal', (_label, error, line) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const s = createWebStorage(refusing(error), CHAPTER_RESUME_ROOM)
     expect(s.set('token', 't')).toBe(false)
+    expect(log).toHaveBeenCalledWith(line, 'platform/web/storage')
   })
 
   it('a value that cannot be written as JSON is refused without a throw', () => {

@@ -89,11 +89,12 @@ export function useChapterPractice() {
   })
 
   // The notes of the current question, fresh from the server each time the page shows.
-  onPageShow(async () => {
+  onPageShow(() => void refreshNote())
+  async function refreshNote() {
     const res = await post('/get_chapter_exam', { lid: kcid.value, zid: jieid.value })
     if (!res) return
     takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res.data), state.indexs)
-  })
+  }
 
   function onSlideChange(index: number) {
     swiperChange(state, index, () => pad.slideChanged())

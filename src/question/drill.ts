@@ -187,7 +187,8 @@ export function useDrillPractice(kind: DrillKind) {
   })
 
   // The current question's notes, fresh from the server on every show (the editor wrote them).
-  onPageShow(async () => {
+  onPageShow(() => void refreshNote())
+  async function refreshNote() {
     const res = await post(LIST_ENDPOINT[kind], { lid: storage.get(COURSE_ID_KEY) })
     if (!res) return
     const fresh = drillList(kind, res.data)
@@ -201,7 +202,7 @@ export function useDrillPractice(kind: DrillKind) {
     const key = kind === 'random' ? 'id' : 'eid'
     const at = current ? asList(fresh).findIndex((e) => isRecord(e) && sameId(e[key], current[key])) : -1
     if (at >= 0) takeFetchedNote(current, fresh, at)
-  })
+  }
 
   /** `start`: the guide's button. */
   function start() {

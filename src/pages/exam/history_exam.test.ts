@@ -120,7 +120,7 @@ describe('exam history', () => {
     await pick(3)
     await page().find('.record__button').trigger('click')
     await app.flush()
-    app.stack.backKey()
+    await app.stack.backKey()
     await app.flush()
     expect(app.routes()).toEqual([TAB, HISTORY])
     expect(tabs()[3].classes()).toContain('history__tab--on')

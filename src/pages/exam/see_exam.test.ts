@@ -167,7 +167,7 @@ describe('the review frame', () => {
     await openPaper(two())
     await openLayer()
     await app.flush()
-    app.stack.backKey()
+    await app.stack.backKey()
     await app.flush()
     expect(app.routes()).toEqual([RESULT])
   })

@@ -69,7 +69,7 @@ describe('news list', () => {
     expect(app.stack.top!.query).toEqual({ id: '3' })
     expect(app.p.http.sent('/get_journalism_details')).toEqual([{ token: 'tk', uid: 1001, jid: 3 }])
     expect(page(ARTICLE).find('.safe-html').text()).toBe('文章3')
-    app.stack.backKey()
+    await app.stack.backKey()
     await app.flush()
     expect(app.p.http.sent('/user_journalism')).toHaveLength(2)
     await listed()[0].trigger('click')
