@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 import { platform } from '.'
 import type { BackSource, PageEntry, PageStack, Query } from './page-stack'
 import type { TimerId, Timers } from './types'
@@ -46,15 +46,16 @@ export function usePagePresence(): { open: () => boolean; onTop: () => boolean }
 /**
  * The platform's timers, owned by this page: whatever it scheduled (a pause before a
  * navigation, a count-down) is withdrawn when the page unloads, and nothing is scheduled after,
- * so no step of a closed page runs over the pages after it. Call in setup. A piece mounted
- * outside a page (its own tests) gets the platform's timers.
+ * so no step of a closed page runs over the pages after it; the same when the piece that asked
+ * is unmounted. Call in setup. A piece mounted outside a page (its own tests) gets the
+ * platform's timers.
  */
 export function usePageTimers(): Timers {
   const ctx = inject(PAGE_CONTEXT, null)
   if (!ctx) return platform().timers
   const pending = new Map<TimerId, 'timeout' | 'interval'>()
   let open = true
-  ctx.entry.hooks.unload.push(() => {
+  const withdraw = () => {
     open = false
     const { timers } = platform()
     for (const [id, kind] of pending) {
@@ -62,7 +63,9 @@ export function usePageTimers(): Timers {
       else timers.clearInterval(id)
     }
     pending.clear()
-  })
+  }
+  ctx.entry.hooks.unload.push(withdraw)
+  if (getCurrentScope()) onScopeDispose(withdraw)
   return {
     setTimeout(fn, ms) {
       if (!open) return 0
