@@ -10,7 +10,7 @@ import { onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { post } from '@/core/api'
 import { navigateBack } from '@/core/nav'
-import { usePageContext } from '@/platform/page-context'
+import { usePageContext, usePageTimers } from '@/platform/page-context'
 import { uploadPicture } from '@/core/upload'
 import { fromFullWidthPlus, isPictureNote, type NoteId } from './notes'
 
@@ -58,6 +58,7 @@ export function useNoteEditor(): NoteEditor {
   let pickSeq = 0
   let stopKeyboard: (() => void) | null = null
   const page = usePageContext()
+  const timers = usePageTimers()
 
   const toHeight = (px: number) => (px > 0 ? `${px}px` : '0')
 
@@ -98,7 +99,7 @@ export function useNoteEditor(): NoteEditor {
 
   function closeAfterPause() {
     // Left by the back arrow during the pause: going back again would close the page beneath.
-    platform().timers.setTimeout(() => {
+    timers.setTimeout(() => {
       if (page.stack.top === page.entry) void navigateBack(1)
     }, BACK_PAUSE_MS)
   }
