@@ -158,6 +158,88 @@ describe('late answers and doubled taps', () => {
   })
 })
 
+describe('a chapter section left and opened again', () => {
+  async function openSection(page: Page): Promise<Locator> {
+    await pageOf(page, CHAPTERS).getByText('第一节 护理学的发展史').click()
+    await waitForRoute(page, CHAPTER_PAGE)
+    const q = pageOf(page, CHAPTER_PAGE)
+    await slideOf(q).locator('.opt').first().waitFor()
+    return q
+  }
+
+  async function start(page: Page): Promise<Locator> {
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    await pageOf(page, HOME).getByText('章节练习', { exact: true }).click()
+    await waitForRoute(page, CHAPTERS)
+    return openSection(page)
+  }
+
+  it('an answer whose verdict is still out at the back key is taken once, after the resume and in the submission', async () => {
+    const { page } = e
+    let q = await start(page)
+    await slideOf(q).locator('[data-letter="B"]').click()
+    await slideOf(q).getByText('正确答案：').waitFor()
+    await q.locator('.qshell__foot').click()
+    await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: '2', exact: true }).click()
+    await expect.poll(() => q.locator('.qshell__now').innerText()).toBe('2')
+    await e.testSwitch({ endpoint: 'decide_practice', hold: true, times: 1 })
+    await slideOf(q).locator('[data-letter="A"]').click()
+    await expect.poll(() => e.calls('decide_practice')).toBe(2)
+    await page.keyboard.press('Escape')
+    await waitForRoute(page, CHAPTERS)
+    await e.release('decide_practice')
+    q = await openSection(page)
+    await expect.poll(() => q.locator('.qshell__now').innerText()).toBe('2')
+    await slideOf(q).locator('[data-letter="B"]').click()
+    await page.waitForTimeout(500)
+    expect(await e.calls('decide_practice')).toBe(2)
+    await q.locator('.qshell__foot').click()
+    await page.getByRole('dialog', { name: '答题卡' }).getByText('提交，查看练习报告').click()
+    await page.getByText('您还有题目未完成，确认要交卷吗？').waitFor()
+    const sent = page.waitForRequest((r) => r.url().endsWith('/decide_result'))
+    await page.getByRole('button', { name: '确认提交' }).click()
+    const body = JSON.parse((await sent).postData() ?? '{}') as { array: { id: unknown }[] }
+    const ids = body.array.map((a) => a.id)
+    expect(ids).toHaveLength(2)
+    expect(new Set(ids).size).toBe(2)
+  })
+
+  it('the restart dialog closes with its page: the back key twice leaves the record and the chapter list as they were', async () => {
+    const { page } = e
+    const q = await start(page)
+    const section = await page.evaluate(() => localStorage.getItem('app:jieid'))
+    await slideOf(q).locator('[data-letter="B"]').click()
+    await slideOf(q).getByText('正确答案：').waitFor()
+    await q.locator('.qshell__foot').click()
+    await page.getByRole('dialog', { name: '答题卡' }).getByText('清除当前记录，重新练习').click()
+    await page.getByText('确认重新开始练习吗？').waitFor()
+    // The phone's back key (Escape would answer the dialog itself).
+    await page.goBack()
+    await page.goBack()
+    await waitForRoute(page, CHAPTERS)
+    await page.getByText('确认重新开始练习吗？').waitFor({ state: 'hidden', timeout: 5000 })
+    const record = await page.evaluate((id) => localStorage.getItem(`app:zhjarr${id}`), section)
+    expect(JSON.parse(record ?? '[]')).toHaveLength(5)
+    expect(await pageOf(page, CHAPTERS).getByText('第一节 护理学的发展史').isVisible()).toBe(true)
+  })
+
+  it('a double tap on "章节练习" and on a section opens each once: one back key each goes back', async () => {
+    const { page } = e
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    await pageOf(page, HOME).getByText('章节练习', { exact: true }).dblclick()
+    await waitForRoute(page, CHAPTERS)
+    await pageOf(page, CHAPTERS).getByText('第一节 护理学的发展史').dblclick()
+    await waitForRoute(page, CHAPTER_PAGE)
+    await slideOf(pageOf(page, CHAPTER_PAGE)).locator('.opt').first().waitFor()
+    await page.keyboard.press('Escape')
+    await waitForRoute(page, CHAPTERS)
+    await page.keyboard.press('Escape')
+    await waitForRoute(page, HOME)
+  })
+})
+
 describe('the notes viewer after its editor', () => {
   it('a swipe and a quick tap on the pen: back from the editor the viewer shows one whole slide', async () => {
     await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })

@@ -32,6 +32,8 @@ export function start(): void {
         }
       },
       onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
+      // A dialog belongs to the page it was opened over.
+      onLeaveTop: () => platform.modal.close(),
       onError: (e) => console.error(e),
     }),
   )

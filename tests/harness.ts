@@ -37,7 +37,7 @@ export async function createTestApp(setup?: (p: FakePlatform) => void): Promise<
   setup?.(p)
   installPlatform(p)
   const errors: unknown[] = []
-  const stack = installNavigation(new PageStack(PAGE_TABLE, { onError: (e) => errors.push(e) }))
+  const stack = installNavigation(new PageStack(PAGE_TABLE, { onError: (e) => errors.push(e), onLeaveTop: () => p.modal.close() }))
   const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar: TAB_BAR }) }, { attachTo: document.body })
   const flush = async () => {
     for (let i = 0; i < 10; i++) {

@@ -1,5 +1,7 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { platform } from '.'
 import type { BackSource, PageEntry, PageStack, Query } from './page-stack'
+import type { TimerId, Timers } from './types'
 
 export interface PageContext {
   entry: PageEntry
@@ -39,6 +41,57 @@ export function usePagePresence(): { open: () => boolean; onTop: () => boolean }
     open = false
   })
   return { open: () => open, onTop: () => open && stack.isTop(entry) }
+}
+
+/**
+ * The platform's timers, owned by this page: whatever it scheduled (a pause before a
+ * navigation, a count-down) is withdrawn when the page unloads, and nothing is scheduled after,
+ * so no step of a closed page runs over the pages after it; the same when the piece that asked
+ * is unmounted. Call in setup. A piece mounted outside a page (its own tests) gets the
+ * platform's timers.
+ */
+export function usePageTimers(): Timers {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return platform().timers
+  const pending = new Map<TimerId, 'timeout' | 'interval'>()
+  let open = true
+  const withdraw = () => {
+    open = false
+    const { timers } = platform()
+    for (const [id, kind] of pending) {
+      if (kind === 'timeout') timers.clearTimeout(id)
+      else timers.clearInterval(id)
+    }
+    pending.clear()
+  }
+  ctx.entry.hooks.unload.push(withdraw)
+  if (getCurrentScope()) onScopeDispose(withdraw)
+  return {
+    setTimeout(fn, ms) {
+      if (!open) return 0
+      const id = platform().timers.setTimeout(() => {
+        pending.delete(id)
+        fn()
+      }, ms)
+      pending.set(id, 'timeout')
+      return id
+    },
+    clearTimeout(id) {
+      if (id !== undefined) pending.delete(id)
+      platform().timers.clearTimeout(id)
+    },
+    setInterval(fn, ms) {
+      if (!open) return 0
+      const id = platform().timers.setInterval(fn, ms)
+      pending.set(id, 'interval')
+      return id
+    },
+    clearInterval(id) {
+      if (id !== undefined) pending.delete(id)
+      platform().timers.clearInterval(id)
+    },
+    now: () => platform().timers.now(),
+  }
 }
 
 /** `onPageShow` for a piece that is also mounted outside a page (its own tests): there it never runs. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PageStack, type BackSource, type RouteDef } from './page-stack'
@@ -12,7 +12,10 @@ import {
   onPageShow,
   onPageUnload,
   usePageBeneath,
+  usePageTimers,
 } from './page-context'
+import { installPlatform } from '.'
+import { createFakePlatform } from './fakes'
 
 // Pages that write every hook call into one log, so the order can be pinned.
 let log: string[] = []
@@ -46,11 +49,15 @@ const table: RouteDef[] = routes.map((r, i) => ({
   load: async () => recordingPage(r),
 }))
 
-async function setup() {
+async function setup(options: { leaves?: boolean } = {}) {
   log = []
   keepOnBack = {}
   const exits: number[] = []
-  const stack = new PageStack(table, { onExitApp: () => exits.push(1), onError: (e) => { throw e } })
+  const stack = new PageStack(table, {
+    onExitApp: () => exits.push(1),
+    onError: (e) => { throw e },
+    onLeaveTop: options.leaves ? (e) => log.push(`${e.def.route}.leaves`) : undefined,
+  })
   const tabBar = { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] }
   const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar }) })
   const settle = async () => {
@@ -202,5 +209,107 @@ describe('failures', () => {
     await stack.reLaunch('a')
     expect(errors).toHaveLength(1)
     expect(stack.top?.def.route).toBe('a')
+  })
+})
+
+describe('the top page leaving', () => {
+  // Every time the top page stops being on top, before the next page loads, and never else.
+  it.each([
+    ['open on top', async (s: PageStack) => s.navigateTo('b'), ['a.leaves', 'a.hide', 'b.load']],
+    ['replace the top', async (s: PageStack) => s.redirectTo('b'), ['a.leaves', 'a.unload', 'b.load']],
+    ['back by one', async (s: PageStack) => s.navigateBack(), ['a.leaves', 'a.unload', 't1.show']],
+    ['the back key', async (s: PageStack) => s.backKey(), ['a.leaves', 'a.unload', 't1.show']],
+    ['relaunch', async (s: PageStack) => s.reLaunch('c'), ['a.leaves', 'a.unload', 't1.unload', 'c.load']],
+    ['switch to a tab', async (s: PageStack) => s.switchTab('t2'), ['a.leaves', 'a.unload', 't2.load']],
+    ['a back the page keeps', async (s: PageStack) => ((keepOnBack.a = ['backbutton']), s.backKey()), []],
+  ])('%s', async (_name, op, expected) => {
+    const { stack, settle } = await setup({ leaves: true })
+    await stack.reLaunch('t1')
+    await stack.navigateTo('a')
+    await settle()
+    log = []
+    await op(stack)
+    await settle()
+    expect(log.filter((l) => /\.(leaves|hide|unload|load|show)$/.test(l)).slice(0, expected.length)).toEqual(expected)
+    expect(log.filter((l) => l.endsWith('.leaves'))).toEqual(expected.filter((l) => l.endsWith('.leaves')))
+  })
+})
+
+describe('one opening at a time', () => {
+  it.each([
+    ['open on top', (s: PageStack) => s.navigateTo('slow'), ['t1', 'slow']],
+    ['replace the top', (s: PageStack) => s.redirectTo('slow'), ['slow']],
+  ])('%s: taps while the page is on its way open nothing more', async (_name, op, after) => {
+    // The page's code arrives when the test says so; asked again later, at once.
+    let arrived = false
+    const waiting: (() => void)[] = []
+    const arrive = () => {
+      arrived = true
+      for (const done of waiting.splice(0)) done()
+    }
+    const slow: RouteDef = {
+      route: 'slow',
+      title: 'SLOW',
+      ownHeader: false,
+      load: () => new Promise((done) => (arrived ? done(recordingPage('slow')) : waiting.push(() => done(recordingPage('slow'))))),
+    }
+    log = []
+    const stack = new PageStack([...table, slow], { onError: (e) => { throw e } })
+    mount({ render: () => h(PageStackView, { stack, tabBar: { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] } }) })
+    await stack.reLaunch('t1')
+    const first = op(stack)
+    void op(stack)
+    void stack.navigateTo('b')
+    await nextTick()
+    arrive()
+    await first
+    await stack.idle()
+    expect(stack.entries.value.map((e) => e.def.route)).toEqual(after)
+    expect(log.filter((l) => l.endsWith('.load'))).toEqual(['t1.load', 'slow.load'])
+    // Once the page is there, the next tap opens again.
+    await stack.navigateTo('b')
+    expect(stack.top?.def.route).toBe('b')
+  })
+
+  it('a page that fails to open lets the next opening through', async () => {
+    const errors: unknown[] = []
+    const stack = new PageStack(table, { onError: (e) => errors.push(e) })
+    await stack.navigateTo('nowhere')
+    await stack.navigateTo('a')
+    expect(errors).toHaveLength(1)
+    expect(stack.top?.def.route).toBe('a')
+  })
+})
+
+describe('timers owned by the page', () => {
+  let fired: string[] = []
+  const timedPage = (name: string) => ({
+    setup() {
+      const timers = usePageTimers()
+      onPageLoad(() => {
+        timers.setTimeout(() => fired.push(`${name}.pause`), 1000)
+        timers.setInterval(() => fired.push(`${name}.tick`), 1000)
+      })
+      onPageUnload(() => timers.setTimeout(() => fired.push(`${name}.after-unload`), 10))
+      return () => h('p', name)
+    },
+  })
+  const timedTable: RouteDef[] = ['x', 'y'].map((r) => ({ route: r, title: r, ownHeader: false, load: async () => timedPage(r) }))
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('never fire once their page is unloaded; a page beneath keeps its own', async () => {
+    vi.useFakeTimers()
+    fired = []
+    installPlatform(createFakePlatform())
+    const stack = new PageStack(timedTable, { onError: (e) => { throw e } })
+    mount({ render: () => h(PageStackView, { stack, tabBar: { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] } }) })
+    await stack.reLaunch('x')
+    await stack.navigateTo('y')
+    await stack.navigateBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fired).toEqual(['x.pause', 'x.tick', 'x.tick'])
   })
 })

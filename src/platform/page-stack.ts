@@ -48,6 +48,11 @@ export interface StackEvents {
   /** The back key on the last page: a phone leaves the app. */
   onExitApp?: () => void
   onError?: (error: unknown) => void
+  /**
+   * The top page stops being on top (covered, replaced, closed), before the next page loads:
+   * the dialog over it closes as a cancel, so that it never acts for a page gone from view.
+   */
+  onLeaveTop?: (entry: PageEntry) => void
 }
 
 function newHooks(): PageHooks {
@@ -65,6 +70,8 @@ export class PageStack {
   readonly tabs = shallowRef<PageEntry[]>([])
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  /** The page opening now, from the call until the page is on the stack. */
+  private opening: Promise<void> | null = null
   private readonly byRoute = new Map<string, RouteDef>()
 
   constructor(
@@ -101,20 +108,24 @@ export class PageStack {
   }
 
   navigateTo(route: string, query: Query = {}): Promise<void> {
-    return this.run(async () => {
+    return this.openOnce(async () => {
       const entry = await this.create(route, query)
+      this.leaveTop(this.top)
       this.call(this.top, 'hide')
       this.entries.value = [...this.entries.value, entry]
+      this.opening = null
       await this.start(entry)
     })
   }
 
   redirectTo(route: string, query: Query = {}): Promise<void> {
-    return this.run(async () => {
+    return this.openOnce(async () => {
       const entry = await this.create(route, query)
       const old = this.top
+      this.leaveTop(old)
       if (old) this.close(old)
       this.entries.value = [...this.entries.value.slice(0, -1), entry]
+      this.opening = null
       await this.start(entry)
     })
   }
@@ -126,6 +137,7 @@ export class PageStack {
       const list = this.entries.value
       if (options.unlessAlone && list.length === 1 && list[0].def.route === route) return
       const entry = await this.create(route, query, true)
+      this.leaveTop(this.top)
       for (const e of [...this.entries.value].reverse()) this.close(e)
       for (const t of this.tabs.value) if (!this.entries.value.includes(t)) this.close(t)
       this.tabs.value = entry.def.tab ? [entry] : []
@@ -144,6 +156,7 @@ export class PageStack {
       const stack = this.entries.value
       if (stack.length === 1 && stack[0] === entry) return
       const top = this.top
+      if (top !== entry) this.leaveTop(top)
       for (const e of [...stack].reverse()) {
         if (!e.def.tab) this.close(e)
         else if (e === top && e !== entry) this.call(e, 'hide')
@@ -203,6 +216,7 @@ export class PageStack {
     const list = this.entries.value
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), list.length - 1)
     const removed = list.slice(list.length - n).reverse()
+    this.leaveTop(this.top)
     for (const e of removed) this.close(e)
     this.entries.value = list.slice(0, list.length - n)
     this.call(this.top, 'show')
@@ -259,6 +273,29 @@ export class PageStack {
   private close(entry: PageEntry) {
     this.call(entry, 'unload')
     if (entry.def.tab) this.tabs.value = this.tabs.value.filter((t) => t !== entry)
+  }
+
+  private leaveTop(entry: PageEntry | undefined) {
+    if (!entry) return
+    try {
+      this.events.onLeaveTop?.(entry)
+    } catch (e) {
+      this.events.onError?.(e)
+    }
+  }
+
+  /**
+   * One opening at a time: a second tap on a row while its page is still on the way (its code
+   * loading on a slow link, or queued behind another step) opens nothing more.
+   */
+  private openOnce(op: () => Promise<void>): Promise<void> {
+    if (this.opening) return this.opening
+    const run = this.run(op)
+    this.opening = run
+    void run.then(() => {
+      if (this.opening === run) this.opening = null
+    })
+    return run
   }
 
   private changed() {

@@ -48,7 +48,7 @@ function judge(body: Record<string, unknown>) {
 let app: TestApp
 let p: FakePlatform
 
-async function openPage(setup: (p: FakePlatform) => void = () => {}, list: unknown = LIST, route: Route = PAGE) {
+async function openPage(setup: (p: FakePlatform) => void = () => {}, list: unknown = LIST, route: Route = PAGE, beneath?: Route) {
   app = await createTestApp((fp) => {
     fp.storage.set('token', 't')
     fp.storage.set('userid', 1001)
@@ -60,6 +60,7 @@ async function openPage(setup: (p: FakePlatform) => void = () => {}, list: unkno
     setup(fp)
   })
   p = app.p
+  if (beneath) await app.open(beneath, { id: '3' })
   await app.open(route, { jieid: '12', kcid: '3' })
   return app
 }
@@ -631,5 +632,177 @@ describe('answers that come after their page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(app.routes()).toEqual([LIST_PAGE])
+  })
+})
+
+describe('each answer taken once', () => {
+  const report = { code: 200, data: { report: [{ accuracy: '50%', count: 5, right: 1, wrong: 1, unanswered: 3, class: '第一节' }] } }
+
+  it.each([
+    ['comes after the back key, before the section opens again', 'before'],
+    ['comes after the section opened again', 'after'],
+    ['never comes', 'never'],
+  ])('a verdict still out at the back key that %s: the question is answered once', async (_l, when) => {
+    await openPage((fp) => fp.http.on('/decide_result', report), LIST, PAGE, LIST_PAGE)
+    await tapRow('B')
+    await goTo(1)
+    p.http.hold('/decide_practice')
+    await tapRow('B')
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+    if (when === 'before') p.http.release('/decide_practice', judge)
+    await app.open(PAGE, { jieid: '12', kcid: '3' })
+    if (when === 'after') p.http.release('/decide_practice', judge)
+    await app.flush()
+    expect(app.page().find('.qshell__counter').text()).toContain('2/ 5')
+    await tapRow('A')
+    expect(p.http.sent('/decide_practice')).toHaveLength(2)
+    const answers = [{ id: 1, arr: ['B'] }, { id: 2, arr: ['B'] }]
+    expect(stored()![3]).toEqual(answers)
+    expect((stored()![2] as { disableds: boolean }[])[1].disableds).toBe(false)
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    await app.page().find('.card__submit').trigger('click')
+    await app.flush()
+    expect(p.modal.shown.at(-1)?.content).toBe('您还有题目未完成，确认要交卷吗？')
+    expect(p.http.sent('/decide_result')[0].array).toEqual(answers)
+  })
+
+  it('a record that holds an answer twice, or an answer of a question shown open, resumes with it once and locked', async () => {
+    const open = { ...LIST[1], judgeList: [], userans: [], zqdanan: [], chaans: [], disableds: true, showAnswer: false, state: true }
+    const rec = [12, false, [{ ...open, ...LIST[0] }, open], [{ id: 2, arr: ['B'] }, { id: 2, arr: ['A'] }], 1]
+    await openPage((fp) => {
+      fp.storage.set('zhjarr12', rec as StoredValue)
+      fp.http.on('/decide_result', report)
+    })
+    await tapRow('A')
+    expect(p.http.sent('/decide_practice')).toHaveLength(0)
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    await app.page().find('.card__submit').trigger('click')
+    await app.flush()
+    expect(p.http.sent('/decide_result')[0].array).toEqual([{ id: 2, arr: ['B'] }])
+  })
+
+  it('a late right verdict with auto-next on moves on only while its question is still the one shown', async () => {
+    await openPage((fp) => {
+      fp.http.on('/get_setting', { code: 200, data: [{ state: 1, backdrop: 1, size: '50' }] })
+      fp.http.hold('/decide_practice')
+    })
+    await goTo(2)
+    await tapRow('A')
+    await tapRow('C')
+    await confirmAnswer()
+    await goTo(3)
+    await fill('5，1')
+    p.http.release('/decide_practice', judge)
+    await app.flush()
+    expect(current()[2]).toMatchObject({ judgeList: { error: 1 } })
+    expect(app.page().find('.qshell__counter').text()).toContain('4/ 5')
+    expect((slide().find('textarea').element as HTMLTextAreaElement).value).toBe('5，1')
+  })
+})
+
+describe('a dialog of the page', () => {
+  it.each([
+    ['the restart', '.card__restart'],
+    ['the submission', '.card__submit'],
+  ])('%s: closes as a cancel when its page leaves, and does nothing after', async (_l, button) => {
+    await openPage((fp) => {
+      fp.modal.hold()
+      fp.http.on('/decide_result', { code: 200, data: { report: [{ accuracy: '0%', count: 5, right: 0, wrong: 1, unanswered: 4, class: '第一节' }] } })
+    }, LIST, PAGE, LIST_PAGE)
+    await tapRow('C')
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    await app.page().find(button).trigger('click')
+    await app.flush()
+    expect(p.modal.open).toBe(true)
+    await app.stack.backKey()
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+    expect(p.modal.open).toBe(false)
+    expect(p.modal.closed).toBe(1)
+    expect(stored()).toHaveLength(5)
+    expect(p.http.sent('/decide_result')).toHaveLength(0)
+    expect(p.storage.has('idarr')).toBe(false)
+    expect(app.routes()).toEqual([LIST_PAGE])
+  })
+})
+
+describe('a device too full for the record', () => {
+  const FULL = '存储空间不足，请清理后重试'
+
+  it('a refused verdict and leave step say so once for the page', async () => {
+    await openPage()
+    p.storage.quota = p.storage.used() + 5
+    await tapRow('B')
+    await goTo(1)
+    await tapRow('A')
+    await app.page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(p.toast.texts().filter((t) => t === FULL)).toHaveLength(1)
+    // The started record, which never got its list, goes with the leave step.
+    expect(p.storage.has('zhjarr12')).toBe(false)
+  })
+
+  it('a refused start says so at the opening, once', async () => {
+    await openPage((fp) => (fp.storage.quota = fp.storage.used()))
+    await tapRow('B')
+    expect(p.storage.has('zhjarr12')).toBe(false)
+    expect(p.toast.texts().filter((t) => t === FULL)).toHaveLength(1)
+  })
+})
+
+describe('another tab', () => {
+  const report = { code: 200, data: { report: [{ accuracy: '100%', count: 5, right: 1, wrong: 0, unanswered: 4, class: '第一节' }] } }
+
+  /** The app open on section 2 of course 4 in another tab: it stores its own "jieid" and "courseId". */
+  function otherTab() {
+    p.storage.set('zhjarr2', [2, false])
+    p.storage.set('jieid', 2)
+    p.storage.set('courseId', 4)
+  }
+
+  it('verdicts, the leave step and the submission keep to the section the page opened with', async () => {
+    vi.useFakeTimers()
+    await openPage((fp) => fp.http.on('/decide_result', report))
+    otherTab()
+    await tapRow('B')
+    expect(stored()).toHaveLength(5)
+    expect(p.storage.get('zhjarr2')).toEqual([2, false])
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    await app.page().find('.card__submit').trigger('click')
+    await app.flush()
+    expect(p.http.sent('/add_practice_number')[0]).toMatchObject({ zid: 12, lid: 3 })
+    expect(p.storage.has('zhjarr12')).toBe(false)
+    expect(p.storage.get('zhjarr2')).toEqual([2, false])
+    expect(p.storage.get('idarr')).toEqual([12])
+  })
+
+  it('the leave step writes the page\'s own record', async () => {
+    await openPage(undefined, LIST, PAGE, LIST_PAGE)
+    await tapRow('B')
+    otherTab()
+    await app.stack.backKey()
+    await app.flush()
+    expect(stored()![3]).toEqual([{ id: 1, arr: ['B'] }])
+    expect(p.storage.get('zhjarr2')).toEqual([2, false])
+  })
+
+  it('the restart opens the page\'s own section afresh', async () => {
+    await openPage()
+    await tapRow('B')
+    otherTab()
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    await app.page().find('.card__restart').trigger('click')
+    await app.flush()
+    expect(app.stack.top!.query).toEqual({ jieid: '12', kcid: '3' })
+    expect(stored()).toEqual([12, false])
+    expect(p.storage.get('zhjarr2')).toEqual([2, false])
   })
 })

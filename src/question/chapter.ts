@@ -1,9 +1,10 @@
 // The chapter practice page: a section's questions judged one by one, resumed from the device,
 // submitted for a report. Both chapter question pages run this; they differ only in looks.
+// Everything it writes, sends and reopens is for the section and course of its route: another
+// tab of the app may have stored another "jieid" or "courseId" since.
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { COURSE_ID_KEY } from '@/core/storage-keys'
-import { exposePageHandle, onPageLoad, onPageShow, usePagePresence } from '@/platform/page-context'
+import { exposePageHandle, onPageLoad, onPageShow, usePagePresence, usePageTimers } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
 import { asNumber, asText, firstRecord, isRecord, parseQueryJson } from '@/core/result'
@@ -14,12 +15,13 @@ import { firstOfData, useQuestionListLoader } from './loader'
 import { usePracticeJudging } from './judging'
 import { initialQuestionPageState, takeCurrent, type QuestionId } from './record'
 import { restoreMarks, swiperChange } from './swiper'
-import { leaveStep, markDone, readRun, removeRecord, startRecord, storedSection, writeVerdict } from './resume'
+import { leaveStep, markDone, readRun, removeRecord, startRecord, writeVerdict } from './resume'
 import { takeFetchedNote, type NotesPageHandle } from './notes'
 
 export const CHAPTER_PAGE = 'pages/practice/zhangjie/practice_exam_page'
 export const REPORT_PAGE = 'pages/practice/zhangjie/pra_baogao_page'
 export const REPORT_PAUSE_MS = 1000
+export const STORAGE_FULL_TOAST = '存储空间不足，请清理后重试'
 
 /** `PracticeReport`: the first element of `data.report` of the /decide_result answer. */
 export interface PracticeReport {
@@ -34,7 +36,8 @@ export interface PracticeReport {
 const isId = (v: unknown): v is QuestionId => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
 export function useChapterPractice() {
-  const { storage, toast, modal, timers } = platform()
+  const { toast, modal } = platform()
+  const timers = usePageTimers()
   const state = reactive(initialQuestionPageState())
   const jieid = ref<unknown>('')
   const kcid = ref<unknown>('')
@@ -42,6 +45,15 @@ export function useChapterPractice() {
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers, { courseId: () => kcid.value })
   const page = usePagePresence()
+
+  // A record the device would not keep is told once per page, not at every verdict.
+  let toldFull = false
+  function kept(stored: boolean) {
+    if (stored || toldFull) return
+    toldFull = true
+    toast.show(STORAGE_FULL_TOAST)
+  }
+  const run = () => ({ questions: state.subjectlist, answers: state.prauserans, index: state.subjectIndex })
 
   const loadList = useQuestionListLoader(state, {
     endpoint: '/get_chapter_exam',
@@ -56,14 +68,14 @@ export function useChapterPractice() {
     layers,
     autoNext: () => settings.autoNext.value,
     // Every verdict keeps the whole run, so a reload or a killed app resumes with its answers.
-    afterVerdict: () => writeVerdict(state.subjectlist, state.prauserans, state.subjectIndex),
+    afterVerdict: () => kept(writeVerdict(jieid.value, run())),
   })
 
   const back = useQuestionBack(layers, {
     closingCode: true,
     // A route without a section id started no record, so another section's record stays untouched.
     leave: () => {
-      if (isId(jieid.value)) leaveStep(state.prauserans, state.subjectIndex)
+      if (isId(jieid.value)) kept(leaveStep(jieid.value, run()))
     },
   })
 
@@ -73,19 +85,19 @@ export function useChapterPractice() {
     jieid.value = parseQueryJson(query.jieid) ?? ''
     kcid.value = parseQueryJson(query.kcid) ?? ''
     void settings.getsetting()
-    const run = readRun(jieid.value)
-    if (run) {
-      state.prauserans = run.answers
-      state.subjectIndex = run.index
-      state.indexs = run.index
-      state.subjectlist = run.questions
+    const resumed = readRun(jieid.value)
+    if (resumed) {
+      state.prauserans = resumed.answers
+      state.subjectIndex = resumed.index
+      state.indexs = resumed.index
+      state.subjectlist = resumed.questions
       state.code = 200
-      takeCurrent(state, run.questions[run.index])
+      takeCurrent(state, resumed.questions[resumed.index])
       restoreMarks(state)
       return
     }
     void loadList()
-    if (isId(jieid.value)) startRecord(jieid.value)
+    if (isId(jieid.value)) kept(startRecord(jieid.value))
   })
 
   // The notes of the current question, fresh from the server each time the page shows.
@@ -106,13 +118,12 @@ export function useChapterPractice() {
     state.subjectIndex = index
   }
 
-  /** `redirect`: a fresh chapter practice page of the stored section, in place of this one. */
+  /** `redirect`: a fresh chapter practice page of this section, in place of this one. */
   async function redirect() {
     const ok = await modal.show({ title: '提示', content: '确认重新开始练习吗？' })
     if (!ok) return
-    const section = storedSection()
-    removeRecord(section)
-    void redirectTo(CHAPTER_PAGE, { jieid: asText(section), kcid: asText(storage.get(COURSE_ID_KEY)) })
+    removeRecord(jieid.value)
+    void redirectTo(CHAPTER_PAGE, { jieid: asText(jieid.value), kcid: asText(kcid.value) })
   }
 
   // A submission is not sent twice: not while one is in flight, nor in the pause before the report.
@@ -165,8 +176,8 @@ export function useChapterPractice() {
       ...(unfinished ? { pass: '' } : {}),
     })
     void post('/add_practice_number', {
-      zid: storedSection(),
-      lid: storage.get(COURSE_ID_KEY),
+      zid: jieid.value,
+      lid: kcid.value,
       number: asNumber(report.wrong) + asNumber(report.right),
     })
     if (res.code !== 200) {
@@ -174,9 +185,8 @@ export function useChapterPractice() {
       return false
     }
     toast.show('正在生成报告')
-    const section = storedSection()
-    removeRecord(section)
-    markDone(section)
+    removeRecord(jieid.value)
+    if (isId(jieid.value)) markDone(jieid.value)
     const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.subjectlist) }
     timers.setTimeout(() => {
       submitting = false

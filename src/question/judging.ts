@@ -70,11 +70,16 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
   } = options
   const page = usePagePresence()
 
-  /** The current question, when the tap comes from its slide and it still takes an answer. */
+  /**
+   * The current question, when the tap comes from its slide and it still takes an answer: one
+   * whose answer is already kept (its verdict lost, or still out when the page was left and
+   * resumed) takes none, so that no question is sent twice.
+   */
   function open(index: number): PracticeQuestion | null {
     if (index !== state.subjectIndex) return null
     const q = state.subjectlist[index]
-    return q && q.disableds ? q : null
+    if (!q || !q.disableds) return null
+    return recordEntries && state.prauserans.some((e) => e.id === q.id) ? null : q
   }
 
   function record(q: PracticeQuestion, arr: string[]) {
@@ -108,7 +113,9 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     const last = state.subjectIndex >= state.subjectlist.length - 1
     if (openCardOnLast && last) layers.openCardAlone()
     else if (openCardOnLast) layers.modalCard.value = noted
-    if (options.autoNext() && verdict.error === RIGHT && !last) state.subjectIndex += 1
+    // Only from the question answered: a late verdict does not take the student off another one.
+    const onIt = state.subjectlist[state.subjectIndex] === q
+    if (options.autoNext() && verdict.error === RIGHT && !last && onIt) state.subjectIndex += 1
     options.afterVerdict?.(q)
   }
 

@@ -11,7 +11,7 @@
 // Pages differ in the endpoint and body, where the list sits in `data`, the codes that close
 // the page (with their toast), whether a loading mask shows, and the client fields given.
 import { platform } from '@/platform'
-import { usePageContext } from '@/platform/page-context'
+import { usePageContext, usePageTimers } from '@/platform/page-context'
 import { post, type ApiResult } from '@/core/api'
 import { navigateBack } from '@/core/nav'
 import { asList } from '@/core/result'
@@ -46,6 +46,7 @@ export type ListOutcome = 'failed' | 'closed' | 'intercepted' | 'loaded'
 /** Returns the loader; call in the page's setup (the closing back needs the page). */
 export function useQuestionListLoader(state: QuestionPageState, options: ListLoaderOptions): () => Promise<ListOutcome> {
   const { entry, stack } = usePageContext()
+  const timers = usePageTimers()
   const fields = options.fields ?? withClientFields
 
   return async function load() {
@@ -56,7 +57,7 @@ export function useQuestionListLoader(state: QuestionPageState, options: ListLoa
       storeClosingCode(res.code)
       platform().toast.show(closingToast)
       options.onClosing?.(res.code)
-      platform().timers.setTimeout(() => {
+      timers.setTimeout(() => {
         // Only while the page is still the one shown: a back key in the meantime closed it.
         if (stack.isTop(entry)) void navigateBack(1)
       }, CLOSE_PAUSE_MS)

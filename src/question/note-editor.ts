@@ -13,7 +13,7 @@ import { onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { post } from '@/core/api'
 import { navigateBack } from '@/core/nav'
-import { usePageContext, usePagePresence } from '@/platform/page-context'
+import { usePageContext, usePagePresence, usePageTimers } from '@/platform/page-context'
 import { uploadPicture } from '@/core/upload'
 import { fromFullWidthPlus, isPictureNote, type NoteId } from './notes'
 
@@ -74,6 +74,7 @@ export function useNoteEditor(): NoteEditor {
   let stopKeyboard: (() => void) | null = null
   const page = usePageContext()
   const presence = usePagePresence()
+  const timers = usePageTimers()
 
   const toHeight = (px: number) => (px > 0 ? `${px}px` : '0')
 
@@ -126,7 +127,7 @@ export function useNoteEditor(): NoteEditor {
 
   function closeAfterPause() {
     // Left by the back arrow during the pause: going back again would close the page beneath.
-    platform().timers.setTimeout(() => {
+    timers.setTimeout(() => {
       if (page.stack.top === page.entry) void navigateBack(1)
     }, BACK_PAUSE_MS)
   }

@@ -21,9 +21,9 @@ describe('the resume record', () => {
     expect(readRun(12)).toBeNull()
     const list = [question(1), question(2)]
     list[0].disableds = false
-    writeVerdict(list, [{ id: 1, arr: ['A'] }], 1)
+    writeVerdict(12, { questions: list, answers: [{ id: 1, arr: ['A'] }], index: 1 })
     expect(p.storage.get<StoredValue[]>('zhjarr12')).toHaveLength(5)
-    leaveStep([{ id: 1, arr: ['A'] }, { id: 2, arr: ['B'] }], 0)
+    leaveStep(12, { questions: list, answers: [{ id: 1, arr: ['A'] }, { id: 2, arr: ['B'] }], index: 0 })
     const run = readRun(12)!
     expect(run.answers).toEqual([{ id: 1, arr: ['A'] }, { id: 2, arr: ['B'] }])
     expect(run.index).toBe(0)
@@ -32,12 +32,12 @@ describe('the resume record', () => {
 
   it('a leave step without a question list removes the record', () => {
     startRecord(12)
-    leaveStep([], 0)
+    leaveStep(12, { questions: [], answers: [], index: 0 })
     expect(p.storage.has('zhjarr12')).toBe(false)
   })
 
   it('a verdict writes nothing when no record is stored', () => {
-    writeVerdict([question(1)], [], 0)
+    writeVerdict(12, { questions: [question(1)], answers: [], index: 0 })
     expect(p.storage.has('zhjarr12')).toBe(false)
   })
 
@@ -76,7 +76,7 @@ describe('a full storage', () => {
       if (key === 'zhjarr12') throw new Error('QuotaExceededError')
       return set(key, value)
     }
-    expect(() => writeVerdict([question(1)], [], 0)).not.toThrow()
+    expect(() => writeVerdict(12, { questions: [question(1)], answers: [], index: 0 })).not.toThrow()
     expect(p.storage.get('zhjarr12')).toEqual([12, false])
     expect(p.log.values()).toContain('resume record not stored: zhjarr12')
   })

@@ -3,7 +3,10 @@
 //
 //   [0] section id   [1] false   [2] questions with their client fields   [3] answers   [4] current index
 //
-// Positions 2 to 4 are written together with every verdict and again by the leave step.
+// Positions 2 to 4 are written together with every verdict and again by the leave step, so that
+// the list and the answers always agree: a question whose verdict was still out shows locked.
+// Every write is for the section the page opened with: another tab may have stored another
+// "jieid" since. Writes answer false when the device would not keep the record.
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import type { RoomPolicy } from '@/platform/guarded-storage'
@@ -28,19 +31,14 @@ export function resumeKey(sectionId: unknown): string {
   return RESUME_PREFIX + (typeof sectionId === 'string' || typeof sectionId === 'number' ? String(sectionId) : '')
 }
 
-/** The stored "jieid": the section the verdicts, the leave step and the submission write for. */
-export function storedSection(): StoredValue | '' {
-  return platform().storage.get(SECTION_KEY)
-}
-
 function readRaw(key: string): unknown[] | null {
   const v = platform().storage.get(key)
   return Array.isArray(v) ? v : null
 }
 
 /** A fresh load: [section id, false]. */
-export function startRecord(sectionId: QuestionId): void {
-  platform().storage.set(resumeKey(sectionId), [sectionId, false])
+export function startRecord(sectionId: QuestionId): boolean {
+  return store(resumeKey(sectionId), [sectionId, false])
 }
 
 export function removeRecord(sectionId: unknown): void {
@@ -64,16 +62,24 @@ function toEntries(value: unknown): AnswerEntry[] | null {
 /**
  * The run stored for the section, when the record holds a question list. A record written
  * before its answers and index (an app ended before any leave step) gives the answers back
- * from the stored verdicts and opens at the first question.
+ * from the stored verdicts and opens at the first question. Each question's answer counts
+ * once, the first given, and a question whose answer is kept takes no other: it shows locked
+ * even where the stored list, written before that answer, shows it open.
  */
 export function readRun(sectionId: unknown): ResumedRun | null {
   const rec = readRaw(resumeKey(sectionId))
   if (!rec || rec.length < 3 || !Array.isArray(rec[2])) return null
   const questions = rec[2].map(restoreQuestion).filter((q): q is PracticeQuestion => q !== null)
   if (questions.length === 0) return null
-  const answers =
+  const given =
     toEntries(rec[3]) ??
     questions.filter((q) => !q.disableds && isJudged(q)).map((q) => ({ id: q.id, arr: isJudged(q) ? [...(q.judgeList.choice[0] ?? [])] : [] }))
+  const answers = given.filter((e, i) => given.findIndex((f) => f.id === e.id) === i)
+  for (const q of questions) {
+    if (!q.disableds || !answers.some((e) => e.id === q.id)) continue
+    q.disableds = false
+    q.showAnswer = true
+  }
   const stored = typeof rec[4] === 'number' && Number.isInteger(rec[4]) ? rec[4] : 0
   const index = Math.min(Math.max(stored, 0), questions.length - 1)
   return { questions, answers, index }
@@ -82,7 +88,7 @@ export function readRun(sectionId: unknown): ResumedRun | null {
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as StoredValue
 
 /** A storage that refuses the record (full) keeps the previous one; the page goes on. */
-function store(key: string, value: StoredValue): void {
+function store(key: string, value: StoredValue): boolean {
   let stored = false
   try {
     stored = platform().storage.set(key, value)
@@ -90,35 +96,47 @@ function store(key: string, value: StoredValue): void {
     stored = false
   }
   if (!stored) platform().log.log(`resume record not stored: ${key}`, 'question/resume')
+  return stored
+}
+
+/** The page's run as it stands: the list, the answers, the current question. */
+export interface RunNow {
+  questions: PracticeQuestion[]
+  answers: AnswerEntry[]
+  index: number
 }
 
 /**
- * After a verdict: the list, the answers and the current index into the record of the stored
- * section. Nothing is written when no record is stored there.
+ * After a verdict: the list, the answers and the current index into the section's record.
+ * Nothing is written (and nothing refused) when no record is stored there.
  */
-export function writeVerdict(questions: PracticeQuestion[], answers: AnswerEntry[], index: number): void {
-  const key = resumeKey(storedSection())
+export function writeVerdict(sectionId: unknown, run: RunNow): boolean {
+  const key = resumeKey(sectionId)
   const rec = readRaw(key)
-  if (!rec) return
-  store(key, [rec[0] as StoredValue, false, plain(questions), plain(answers), index])
+  if (!rec) return true
+  return store(key, [rec[0] as StoredValue, false, plain(run.questions), plain(run.answers), run.index])
 }
 
-/** The leave step: keep the answers and the index, or drop a record that holds no questions. */
-export function leaveStep(answers: AnswerEntry[], index: number): void {
-  const key = resumeKey(storedSection())
+/**
+ * The leave step: keep the list, the answers and the index (an answer whose verdict is still
+ * out shows its question locked), or drop a record that holds no questions.
+ */
+export function leaveStep(sectionId: unknown, run: RunNow): boolean {
+  const key = resumeKey(sectionId)
   const rec = readRaw(key)
   if (rec && rec.length > 2) {
     const next = [...rec] as StoredValue[]
-    next[3] = plain(answers)
-    next[4] = index
-    store(key, next)
-  } else {
-    platform().storage.remove(key)
+    next[2] = plain(run.questions)
+    next[3] = plain(run.answers)
+    next[4] = run.index
+    return store(key, next)
   }
+  platform().storage.remove(key)
+  return true
 }
 
 /** Adds the section to "idarr" once. */
-export function markDone(sectionId: StoredValue | ''): void {
+export function markDone(sectionId: StoredValue): void {
   const { storage } = platform()
   const list = storage.get(DONE_SECTIONS_KEY)
   if (!Array.isArray(list)) {

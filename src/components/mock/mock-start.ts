@@ -1,6 +1,7 @@
 // useMockStart: the start of a mock paper from a list (the home page, the mock list). A paper
 // still in progress wins over the one tapped; otherwise a 3 s count-down opens the paper.
 import { platform } from '@/platform'
+import { usePagePresence } from '@/platform/page-context'
 import type { StoredValue } from '@/platform/types'
 import { navigateTo } from '@/core/nav'
 import { asText } from '@/core/result'
@@ -15,8 +16,10 @@ export interface MockStartOptions {
   storedTime: () => StoredValue | ''
 }
 
+/** Call in the page's setup. */
 export function useMockStart(options: MockStartOptions) {
   const count = useStartCountdown()
+  const page = usePagePresence()
 
   function openExam(id: unknown, usetime: unknown) {
     void navigateTo(ROUTES.mockExam, { id: asText(id), usetime: asText(usetime) })
@@ -24,7 +27,10 @@ export function useMockStart(options: MockStartOptions) {
 
   function start(paper: MockPaper) {
     if (options.inProgress()) {
-      const resume = () => openExam(options.storedPaper(), options.storedTime())
+      // However the dialog is closed, but not when it closed because its page went away.
+      const resume = () => {
+        if (page.onTop()) openExam(options.storedPaper(), options.storedTime())
+      }
       void platform()
         .modal.show({ title: '提示', content: '您还有正在进行中的考试，请返回继续考试！', showCancel: false, confirmText: '确定' })
         .then(resume, resume)

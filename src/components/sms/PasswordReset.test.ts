@@ -82,6 +82,19 @@ describe.each(PAGES)('$route', (page) => {
     expect(app.p.storage.dump()).toEqual({ token: 'tk' })
   })
 
+  it('a back key in the pause: the page opened next is not taken back by the pause', async () => {
+    vi.useFakeTimers()
+    app.p.http.on('/find_password', { code: 200, data: [] })
+    await fill({})
+    await submit()
+    await app.stack.backKey()
+    await app.flush()
+    await app.open(page.route)
+    vi.advanceTimersByTime(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([page.beneath, page.route])
+  })
+
   it.each<[string, Answer, string[]]>([
     ['code 34', { code: 34, data: [] }, ['密码过长']],
     ['code 4', { code: 4, data: [] }, ['密码不能少于6位']],

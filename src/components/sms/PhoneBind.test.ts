@@ -97,6 +97,19 @@ describe.each(PAGES)('$route', (page) => {
     expect(app.p.storage.dump()).toEqual(SIGNED_IN)
   })
 
+  it('a back key in the pause after code 200: the page opened next stays where it is', async () => {
+    vi.useFakeTimers()
+    app.p.http.on('/bound_phone', { code: 200, data: [] })
+    await fill()
+    await submit()
+    await app.stack.backKey()
+    await app.flush()
+    await app.open(page.route)
+    vi.advanceTimersByTime(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([page.beneath, page.route])
+  })
+
   it.each<[string, Answer, string[]]>([
     ['code 30', { code: 30, data: [] }, ['账号已在别处登录']],
     ['code 13', { code: 13, data: [] }, ['验证码错误']],

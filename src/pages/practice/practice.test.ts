@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 import { FAIL, type FakePlatform } from '@/platform/fakes'
-import { ROUTES } from '@/core/pages'
+import { LOGIN_PAGE, ROUTES } from '@/core/pages'
 
 // The pages the home page opens stand in as empty pages: only the route and its query matter here.
 const { emptyPage } = vi.hoisted(() => ({ emptyPage: { default: { name: 'EmptyPage', render: () => null } } }))
@@ -427,7 +427,50 @@ describe('starting a mock paper', () => {
   })
 })
 
+describe('nothing of the home page outlives it', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  it('a relaunch during the count (a sign-in that expired) opens no paper over the sign-in page', async () => {
+    const app = await boot()
+    await app.page().findAll('.paper__start')[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    void app.stack.reLaunch(LOGIN_PAGE)
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(5000)
+    await app.flush()
+    expect(app.routes()).toEqual([LOGIN_PAGE])
+  })
+
+  it('the dialog of a paper in progress closes with its page, and no paper opens after it', async () => {
+    const app = await boot((p) => {
+      p.storage.set('nowtime', 1712000000)
+      p.storage.set('sid', 2)
+      p.storage.set('stime', 60)
+      p.modal.hold()
+    })
+    await app.page().findAll('.paper__start')[0].trigger('click')
+    await app.flush()
+    expect(app.p.modal.open).toBe(true)
+    void app.stack.reLaunch(LOGIN_PAGE)
+    await app.flush()
+    expect(app.p.modal.open).toBe(false)
+    expect(app.p.modal.closed).toBe(1)
+    expect(app.routes()).toEqual([LOGIN_PAGE])
+  })
+})
+
 describe('navigation', () => {
+  it.each(['章节练习', '随机练习', '模拟考试'])('two quick taps on "%s" open its page once', async (label) => {
+    const app = await boot()
+    const button = app.page().findAll('button').find((b) => b.text().trim() === label)!
+    await button.trigger('click')
+    await button.trigger('click')
+    await app.flush()
+    expect(app.routes()).toHaveLength(2)
+  })
+
   it('the avatar switches to the personal centre tab', async () => {
     const app = await boot()
     expect(app.errors).toEqual([])

@@ -213,3 +213,42 @@ describe('opening a section', () => {
     expect(app.routes()).toEqual([ROUTES.home])
   })
 })
+
+describe('what a tap hands on', () => {
+  it.each([
+    ['with the guide dismissed', 'true'],
+    ['through the guide', undefined],
+  ])('a "jieid" the device refuses still opens the section tapped (%s)', async (_label, dismissed) => {
+    const app = await openList((p) => {
+      if (dismissed) p.storage.set('tankuangs', dismissed)
+    })
+    // A device so full that nothing more is kept.
+    app.p.storage.quota = app.p.storage.used()
+    await tap(app, '第二节 护理诊断')
+    if (!dismissed) {
+      await guide(app).find('button').trigger('click')
+      await app.flush()
+    }
+    expect(app.p.storage.refused).toContain('jieid')
+    expect(app.stack.top?.query).toEqual({ jieid: '5', kcid: '101' })
+  })
+
+  it('two quick taps on a section open its page once', async () => {
+    const app = await openList((p) => p.storage.set('tankuangs', 'true'))
+    await row(app, '第一节 发展史').trigger('click')
+    await row(app, '第一节 发展史').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([ROUTES.home, ROUTES.chapterList, ROUTES.chapterExam])
+  })
+
+  it('the pause before going back is the page\'s: a back key in it, and the next page opened stays', async () => {
+    vi.useFakeTimers()
+    const app = await openList((p) => p.http.on('/get_chapter', { code: 1, data: [] }))
+    void app.stack.backKey()
+    await app.flush()
+    await app.open(ROUTES.chapterExam, { jieid: '1', kcid: '101' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([ROUTES.home, ROUTES.chapterExam])
+  })
+})
