@@ -8,6 +8,7 @@ import { exposePageHandle, onPageLoad, onPageShow, usePagePresence, usePageTimer
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
 import { asNumber, asText, firstRecord, isRecord, parseQueryJson } from '@/core/result'
+import { useStorageWarning } from '@/core/storage-warning'
 import { useQuestionBack, useQuestionLayers } from './layers'
 import { useReadingSettings } from './settings'
 import { useScratchPad } from './drafts'
@@ -21,7 +22,6 @@ import { takeFetchedNote, type NotesPageHandle } from './notes'
 export const CHAPTER_PAGE = 'pages/practice/zhangjie/practice_exam_page'
 export const REPORT_PAGE = 'pages/practice/zhangjie/pra_baogao_page'
 export const REPORT_PAUSE_MS = 1000
-export const STORAGE_FULL_TOAST = '存储空间不足，请清理后重试'
 
 /** `PracticeReport`: the first element of `data.report` of the /decide_result answer. */
 export interface PracticeReport {
@@ -47,12 +47,7 @@ export function useChapterPractice() {
   const page = usePagePresence()
 
   // A record the device would not keep is told once per page, not at every verdict.
-  let toldFull = false
-  function kept(stored: boolean) {
-    if (stored || toldFull) return
-    toldFull = true
-    toast.show(STORAGE_FULL_TOAST)
-  }
+  const kept = useStorageWarning()
   const run = () => ({ questions: state.subjectlist, answers: state.prauserans, index: state.subjectIndex })
 
   const loadList = useQuestionListLoader(state, {

@@ -11,7 +11,7 @@
 // The mock exam counts its own stored seconds (no wrap at 24 hours); it reuses `twoDigits`,
 // `usedSeconds` and the toast `AUTO_SUBMIT_TOAST`.
 import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
+import { usePageTimers } from '@/platform/page-context'
 import type { StoredValue, TimerId } from '@/platform/types'
 import { examSheetOf, examStartOf, forgetExam, keepExamStart } from './exam-record'
 
@@ -96,7 +96,8 @@ export interface ExamCountdown {
 }
 
 export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
-  const { timers } = platform()
+  // The page's own timers: the clock stops when the exam page goes.
+  const timers = usePageTimers()
   const hh = ref('')
   const mm = ref('')
   const ss = ref('')

@@ -6,7 +6,7 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
-import { onPageLoad, usePagePresence } from '@/platform/page-context'
+import { onPageLoad, usePagePresence, usePageTimers } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateBack, navigateTo } from '@/core/nav'
 import { parseQueryJson } from '@/core/result'
@@ -18,7 +18,7 @@ import { useQuestionListLoader } from './loader'
 import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel } from './answer-sheet'
 import { AUTO_SUBMIT_TOAST, useExamCountdown } from './countdown'
 import { examSheetOf, keepExamSheet } from './exam-record'
-import { useStorageWarning } from './storage-warning'
+import { useStorageWarning } from '@/core/storage-warning'
 
 const WAITING_PAGE = 'pages/exam/exam_waiting'
 const ACCEPTED_PAUSE_MS = 1000
@@ -38,7 +38,8 @@ const EXAM_LABELS: Record<string, string> = {
 export const ESSAYS = ['简答', '论述']
 
 export function useFormalExam() {
-  const { toast, timers, modal } = platform()
+  const { toast, modal } = platform()
+  const timers = usePageTimers()
   const state = reactive(initialSheetPageState())
   const id = ref<unknown>('')
   const usetime = ref(NaN)

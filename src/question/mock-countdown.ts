@@ -6,7 +6,7 @@
 //   hand-in out: clock.pause()             not scored: clock.resume() (the time out counts)
 //   header: {{ clock.hh.value }}:{{ clock.mm.value }}:{{ clock.ss.value }}
 import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
+import { usePageTimers } from '@/platform/page-context'
 import type { TimerId } from '@/platform/types'
 import { TICK_MS, twoDigits, type ClockFields } from './countdown'
 
@@ -36,7 +36,7 @@ export interface MockCountdown {
 }
 
 export function useMockCountdown(options: { onZero(): void }): MockCountdown {
-  const { timers } = platform()
+  const timers = usePageTimers()
   const second = ref(0)
   const hh = ref('')
   const mm = ref('')

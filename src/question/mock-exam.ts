@@ -7,7 +7,7 @@ import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
-import { onPageLoad, onPageUnload, usePagePresence } from '@/platform/page-context'
+import { onPageLoad, onPageUnload, usePagePresence, usePageTimers } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateBack, navigateTo } from '@/core/nav'
 import { asList, firstRecord, isRecord, parseQueryJson } from '@/core/result'
@@ -34,7 +34,7 @@ import {
   writeExit,
   writeQuestions,
 } from './mock-resume'
-import { useStorageWarning } from './storage-warning'
+import { useStorageWarning } from '@/core/storage-warning'
 
 export const RESULT_PAGE = 'pages/practice/mock/mock_result'
 export const REPORT_PAUSE_MS = 1000
@@ -54,7 +54,8 @@ export function restoreMockQuestion(value: unknown): SheetQuestion | null {
 }
 
 export function useMockExam() {
-  const { storage, toast, timers, modal } = platform()
+  const { storage, toast, modal } = platform()
+  const timers = usePageTimers()
   const presence = usePagePresence()
   const warnStorage = useStorageWarning()
   const state = reactive(initialSheetPageState())

@@ -224,6 +224,14 @@ describe('the count-down', () => {
     expect(app.p.http.sent('/submit_test')).toHaveLength(0)
     expect(app.p.storage.has('nowtimes')).toBe(false)
   })
+
+  it('goes with its page: a relaunch away from the exam leaves no clock to hand in at zero', async () => {
+    await openExam()
+    await tapOption('A')
+    void app.stack.reLaunch('pages/practice/practice')
+    await settle(91 * 60_000)
+    expect(app.p.http.sent('/submit_test')).toEqual([])
+  })
 })
 
 describe('the answer sheet', () => {
