@@ -278,6 +278,24 @@ describe('statistics share picture', () => {
     expect(app.p.loading.visible).toBe(false)
   })
 
+  it.each([
+    ['before the drawing', 500],
+    ['after the drawing', 1500],
+  ])('left %s: nothing is exported, uploaded or shown over the page beneath, and the mask comes down', async (_when, ms) => {
+    await openDetail()
+    vi.useFakeTimers()
+    await tapShare()
+    await advance(ms)
+    await app.stack.backKey()
+    await app.flush()
+    await advance(5000)
+    expect(app.routes()).toEqual([CENTRE])
+    expect(canvas.exports.map((e) => e.width)).toEqual([350])
+    expect(app.p.http.uploads).toHaveLength(0)
+    expect(app.p.storage.has('imgs')).toBe(false)
+    expect(app.p.loading.visible).toBe(false)
+  })
+
   it('the preview waits for the upload: "分享图片" is held back until it answers', async () => {
     app.p.http.upload = () => new Promise(() => {})
     await openDetail()
