@@ -16,6 +16,8 @@ export default defineConfig(({ command, mode }) => {
       // The dev server runs without it.
       VitePWA({
         injectRegister: false,
+        // The worker of a build run by a test runner is the same as any build's.
+        mode: 'production',
         // public/manifest.webmanifest is the app's one manifest.
         manifest: false,
         workbox: {
@@ -35,6 +37,9 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
     ],
+    // Whether the service worker exists: in a build only (a build under a test runner too,
+    // which import.meta.env.PROD does not tell), never on the dev server.
+    define: { __KEEP_BUILD__: JSON.stringify(command === 'build') },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Pictures named by route paths (static/..., image/...) are served from the site root.
     publicDir: 'public',

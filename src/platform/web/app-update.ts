@@ -8,13 +8,18 @@ const WORKER = '/sw.js'
 const TAKE_OVER_MS = 5000
 
 const workers = (): ServiceWorkerContainer | undefined =>
-  import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+  __KEEP_BUILD__ && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
 
 /** Registers the worker that keeps the build; called once the first page is up. */
 export function keepBuildOnDevice(): void {
-  void workers()
-    ?.register(WORKER)
-    .catch((e: unknown) => console.warn('the app cannot be kept on this device', e))
+  const sw = workers()
+  if (!sw) return
+  // A returning start asks for a newer build, which then waits for the next start.
+  const returning = !!sw.controller
+  void sw
+    .register(WORKER)
+    .then((reg) => (returning ? reg.update() : undefined))
+    .catch((e: unknown) => console.warn('the app cannot be kept on this device, or no newer build was reached', e))
 }
 
 /**
