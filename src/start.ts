@@ -10,12 +10,13 @@ import { PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launch } from '@/core/launch'
 import { CHAPTER_RESUME_ROOM } from '@/question/resume'
 
+const whenIdle = (fn: () => void) => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(fn)
+
 // Vant's icon sheet (its font, the heaviest sheet) comes with the first page that draws an icon:
 // the question pages' card and settings popups. Fetched once the first page is up and the
 // thread is idle, so that such a page does not wait for it and the first page did not either.
 function warmIconSheet() {
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-  idle(() => void import('vant/es/icon/style/index').catch(() => undefined))
+  whenIdle(() => void import('vant/es/icon/style/index').catch(() => undefined))
 }
 
 // The launch screen stays until the first page, or the failure to fetch its code, is drawn.
@@ -36,7 +37,8 @@ export function start(): void {
         firstDrawn = true
         closeLaunchScreen()
         warmIconSheet()
-        keepBuildOnDevice()
+        // The whole build is fetched for the device only once the first page has what it draws.
+        whenIdle(keepBuildOnDevice)
       },
       onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
       onError: (e) => console.error(e),
