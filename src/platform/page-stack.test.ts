@@ -282,3 +282,20 @@ describe('a page whose code does not arrive', () => {
     }
   })
 })
+
+describe('a lost opening and the stack moving on', () => {
+  it('another opening that goes through takes the failure down', async () => {
+    const far: RouteDef = { route: 'far', title: 'FAR', ownHeader: false, load: () => Promise.reject(new TypeError('offline')) }
+    const stack = new PageStack([...table, far])
+    const tabBar = { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] }
+    const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar }) })
+    await stack.reLaunch('a')
+    await stack.navigateTo('far')
+    await nextTick()
+    expect(wrapper.text()).toContain('加载失败，请检查网络后重试')
+    await stack.reLaunch('b')
+    await nextTick()
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(stack.top?.def.route).toBe('b')
+  })
+})

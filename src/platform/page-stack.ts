@@ -302,6 +302,8 @@ export class PageStack {
   }
 
   private changed() {
+    // Another opening went through: the one that failed is no longer waited for.
+    this.loadFailure.value = null
     this.events.onChange?.(this.top)
   }
 

@@ -32,16 +32,17 @@ export async function takeWaitingBuild(): Promise<boolean> {
   const waiting = (await sw.getRegistration())?.waiting
   if (!waiting) return false
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), TAKE_OVER_MS)
-    sw.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(timer)
-        location.reload()
-        resolve(true)
-      },
-      { once: true },
-    )
+    const takenOver = () => {
+      clearTimeout(timer)
+      location.reload()
+      resolve(true)
+    }
+    // Given up: the kept build goes on, and a late take-over must not reload it under the student.
+    const timer = setTimeout(() => {
+      sw.removeEventListener('controllerchange', takenOver)
+      resolve(false)
+    }, TAKE_OVER_MS)
+    sw.addEventListener('controllerchange', takenOver, { once: true })
     waiting.postMessage({ type: 'SKIP_WAITING' })
   })
 }
