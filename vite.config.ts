@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { checkAddresses } from './scripts/https-check.ts'
 
@@ -7,7 +8,38 @@ export default defineConfig(({ command, mode }) => {
   checkAddresses(loadEnv(mode, process.cwd(), 'VITE_'), { command, mode })
   return {
     // No code of ours or Vant's uses the options API; its support is left out of the bundle.
-    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } })],
+    plugins: [
+      vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+      // The built app keeps its whole build on the device, as an installed package would: a
+      // Workbox worker precaches every file of it. It is registered by the app itself once the
+      // first page is up (platform/web/app-update.ts) and a new build waits for the next start.
+      // The dev server runs without it.
+      VitePWA({
+        injectRegister: false,
+        // The worker of a build run by a test runner is the same as any build's.
+        mode: 'production',
+        // public/manifest.webmanifest is the app's one manifest.
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*'],
+          // Big enough for the chart library; nothing of the build is left to the network.
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // The app lives at "/" alone; other navigations (a picture opened by address) are
+          // answered as files, never with the app's page.
+          navigateFallback: null,
+          // Only the build's own files: the practice API, uploads and the test switch are never
+          // cached, as no route but the precache's is registered.
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          // The first install takes the page it was registered from; a later build waits.
+          clientsClaim: true,
+          skipWaiting: false,
+        },
+      }),
+    ],
+    // Whether the service worker exists: in a build only (a build under a test runner too,
+    // which import.meta.env.PROD does not tell), never on the dev server.
+    define: { __KEEP_BUILD__: JSON.stringify(command === 'build') },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Pictures named by route paths (static/..., image/...) are served from the site root.
     publicDir: 'public',

@@ -5,12 +5,9 @@ const e = useWalks({
   async setup(e) {
     // The first-start consent was given earlier on this device.
     await e.context.addInitScript(() => localStorage.setItem('platform:consent', JSON.stringify({ version: '1' })))
+    // Without a sign-in the start opens the sign-in page alone: nothing relaunches it later.
     await e.start()
     await waitForRoute(e.page, 'pages/login/login')
-    // The entry page's own check meets 31 without a token and relaunches the sign-in page
-    // 1000 ms later; let that pass before signing in.
-    await visible('请重新登录')
-    await e.page.waitForTimeout(1300)
   },
 })
 

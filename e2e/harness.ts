@@ -6,7 +6,7 @@ import { launchChromium, PHONE } from '../scripts/chromium'
 import { startStandIn, type StandIn } from '../server/node'
 
 // The global setup's build of this run; the shared folder for scripts that build it themselves.
-const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../.e2e-dist', import.meta.url))
+export const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../.e2e-dist', import.meta.url))
 
 export interface E2E {
   page: Page
@@ -37,12 +37,19 @@ let browser: Browser | null = null
 export interface E2EOptions {
   /** Whether the first-start consent was given on this device before (default true). */
   consented?: boolean
+  /**
+   * Whether the built app's service worker may install (default false: a walk that does not
+   * look at it reaches the network as it asks, and its own routes see every request).
+   */
+  serviceWorker?: boolean
+  /** The build the stand-in serves (default: this run's build). */
+  staticDir?: string
 }
 
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   browser ??= await launchChromium()
-  const standIn = await startStandIn({ testSwitch: true, staticDir: DIST })
-  const context = await browser.newContext(PHONE)
+  const standIn = await startStandIn({ testSwitch: true, staticDir: options.staticDir ?? DIST })
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorker ? 'allow' : 'block' })
   if (options.consented !== false) {
     await context.addInitScript(() => {
       // Sandboxed frames (a question's video) have no storage.

@@ -1,10 +1,66 @@
 // What an installed web app carries: its manifest and home-screen icons, and no traffic but the
 // app's own (the practice API, the upload address and the app's files).
-import { describe, expect, it } from 'vitest'
-import { useWalks, waitForRoute } from './harness'
+import { afterAll, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import type { Page, Response } from 'playwright-core'
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DIST, useWalks, waitForRoute } from './harness'
 
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const requests: string[] = []
+const folders: string[] = []
+
+// The build a walk's stand-in serves, as a folder of its own that the walk can redeploy.
+function servedCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'served-build-'))
+  folders.push(dir)
+  cpSync(DIST, dir, { recursive: true })
+  return dir
+}
+
+// A later build: its entry and its app chunk mark the document, so a page that runs code of
+// both builds shows it.
+async function newerBuild(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'newer-build-'))
+  folders.push(outDir)
+  const marks: Record<string, string> = { '/src/main.ts': 'entry', '/src/start.ts': 'app' }
+  await build({
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'mark-newer-build',
+        transform(code, id) {
+          const mark = Object.entries(marks).find(([file]) => id.endsWith(file))?.[1]
+          return mark ? `${code}\ndocument.documentElement.dataset.${mark} = 'newer'\n` : undefined
+        },
+      },
+    ],
+  })
+  return outDir
+}
+
+function deploy(from: string, to: string) {
+  for (const name of readdirSync(to)) rmSync(join(to, name), { recursive: true, force: true })
+  cpSync(from, to, { recursive: true })
+}
+
+// The worker has installed the build and serves this page.
+const kept = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated')
+const marks = (page: Page) => page.evaluate(() => ({ ...document.documentElement.dataset }))
+const isAppFile = (url: URL, origin: string) =>
+  url.origin === origin && !url.pathname.startsWith('/public/') && !url.pathname.startsWith('/__test/')
+
+let served = ''
 const e = useWalks({
+  device: (name) => {
+    served = name.includes('new build') ? servedCopy() : ''
+    return { serviceWorker: true, staticDir: served || undefined }
+  },
   async setup(e) {
     requests.length = 0
     e.context.on('request', (r) => requests.push(r.url()))
@@ -44,4 +100,91 @@ describe('the installed app', () => {
     expect(requests.length).toBeGreaterThan(5)
     expect(elsewhere).toEqual([])
   })
+
+  it('a returning start reads no app file from the network', async () => {
+    await e.start()
+    await waitForRoute(e.page, 'pages/login/login')
+    await kept(e.page)
+    const origin = new URL(e.baseUrl).origin
+    const fromNetwork: string[] = []
+    await e.context.route('**/*', (route) => {
+      const url = new URL(route.request().url())
+      // The worker's own script is asked for after the start, to find a newer build.
+      if (!isAppFile(url, origin) || url.pathname === '/sw.js') return route.continue()
+      fromNetwork.push(url.pathname)
+      return route.abort('internetdisconnected')
+    })
+    await e.page.reload()
+    await e.page.getByPlaceholder('请输入账号').waitFor()
+    await e.page.getByText('忘记密码？').click()
+    await waitForRoute(e.page, 'pages/login/forgrt')
+    await e.page.waitForLoadState('networkidle')
+    expect(fromNetwork).toEqual([])
+  })
+
+  it('about and help open offline once the app is kept on the device', async () => {
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(e.page, 'pages/practice/practice')
+    await kept(e.page)
+    await e.context.setOffline(true)
+    await e.page.reload()
+    await e.page.getByText('我的', { exact: true }).last().click()
+    await waitForRoute(e.page, 'pages/mycenter/mycenter')
+    await e.page.getByText('关于我们', { exact: true }).click()
+    await e.page.getByText('联系我们').waitFor()
+    await e.page.getByLabel('返回').click()
+    await waitForRoute(e.page, 'pages/mycenter/mycenter')
+    await e.page.getByText('使用帮助', { exact: true }).click()
+    await e.page.getByText('（一）登录').waitFor()
+  })
+
+  it('answers of the practice API and the test switch are never served from a cache', async () => {
+    await e.start()
+    await waitForRoute(e.page, 'pages/login/login')
+    await kept(e.page)
+    const answers: Response[] = []
+    e.page.on('response', (r) => r.url().includes('/public/') && answers.push(r))
+    await e.testSwitch({ endpoint: 'login', code: 2, data: [], times: 1 })
+    await e.signIn('zhangsan', '123456')
+    await e.page.getByText('登录', { exact: true }).last().click()
+    await waitForRoute(e.page, 'pages/practice/practice')
+    await e.page.waitForLoadState('networkidle')
+    const cached = await e.page.evaluate(async () => {
+      const paths: string[] = []
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname)
+      }
+      return paths
+    })
+    expect(cached.length).toBeGreaterThan(50)
+    expect(cached.filter((p) => p.startsWith('/public/') || p.startsWith('/__test/'))).toEqual([])
+    expect(answers.length).toBeGreaterThan(2)
+    expect(answers.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([])
+    expect(await e.calls('login')).toBe(2)
+  })
+
+  it('a new build replaces the old one at the next start, whole', async () => {
+    await e.start()
+    await waitForRoute(e.page, 'pages/login/login')
+    await kept(e.page)
+    deploy(await newerBuild(), served)
+    // This start finds the new build; the old one goes on whole, its pages from its own store.
+    await e.page.reload()
+    await e.page.getByPlaceholder('请输入账号').waitFor()
+    const waiting = () => e.page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
+    await expect.poll(waiting, { timeout: 20_000 }).toBe(true)
+    expect(await marks(e.page)).toEqual({})
+    await e.page.getByText('忘记密码？').click()
+    await waitForRoute(e.page, 'pages/login/forgrt')
+    // The next start runs the new build alone.
+    await e.page.reload()
+    await e.page.getByPlaceholder('请输入账号').waitFor()
+    expect(await marks(e.page)).toEqual({ entry: 'newer', app: 'newer' })
+    await e.page.getByText('忘记密码？').click()
+    await waitForRoute(e.page, 'pages/login/forgrt')
+  })
+})
+
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true })
 })

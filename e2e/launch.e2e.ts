@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
 import { useWalks, waitForRoute } from './harness'
+
+// The requests that carry no sign-in (core/api).
+const WITHOUT_SIGN_IN = ['login', 'code', 'find_password', 'up_code', 'get_user_agreement', 'get_privacy_policy']
+const apiName = (url: string) => new URL(url).pathname.match(/^\/public\/practice\/(.+)$/)?.[1]
+// The home page's own chunk (not practice_exam_page and the like).
+const HOME_CHUNK = /\/assets\/practice-[\w-]{8}\.js$/
+const START_CHUNK = /\/assets\/start-[^/]*\.js$/
+const LOGIN_CHUNK = /\/assets\/login-[\w-]{8}\.js$/
 
 const e = useWalks({
   device: (name) => ({ consented: !name.includes('consent') }),
@@ -62,5 +71,58 @@ describe('launch', () => {
     await waitForRoute(e.page, 'pages/login/forgrt')
     await e.page.goBack()
     await waitForRoute(e.page, 'pages/login/login')
+  })
+
+  it('the first start after the consent opens the sign-in page and asks for nothing that needs a sign-in', async () => {
+    const seen: string[] = []
+    e.page.on('request', (r: Request) => seen.push(r.url()))
+    await e.start()
+    await e.page.getByText('同意', { exact: true }).click()
+    await e.page.getByPlaceholder('请输入账号').waitFor()
+    await e.page.waitForLoadState('networkidle')
+    await waitForRoute(e.page, 'pages/login/login')
+    const api = seen.map(apiName).filter((n) => n !== undefined)
+    expect(api.filter((n) => !WITHOUT_SIGN_IN.includes(n))).toEqual([])
+    expect(seen.filter((u) => HOME_CHUNK.test(u) || u.includes('/static/practice/'))).toEqual([])
+    await expect(e.page.getByText('请重新登录').count()).resolves.toBe(0)
+  })
+
+  it('the first page\'s code is fetched beside the app\'s chunk, not after it', async () => {
+    let sawPage!: () => void
+    const pageAsked = new Promise<boolean>((resolve) => (sawPage = () => resolve(true)))
+    e.page.on('request', (r: Request) => LOGIN_CHUNK.test(r.url()) && sawPage())
+    let askedWhileHeld = false
+    await e.page.route(START_CHUNK, async (route) => {
+      // Held until the page's chunk is asked for; let go after a while so that a fault fails the walk.
+      askedWhileHeld = await Promise.race([pageAsked, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+      await route.continue()
+    })
+    await e.start()
+    await waitForRoute(e.page, 'pages/login/login')
+    expect(askedWhileHeld).toBe(true)
+  })
+
+  it('a first page whose code the network drops says so, and "重试" opens it', async () => {
+    await e.page.route(LOGIN_CHUNK, (route) => route.abort('internetdisconnected'))
+    await e.start()
+    await e.page.getByText('加载失败，请检查网络后重试').waitFor()
+    await expect(e.page.locator('#launch').count()).resolves.toBe(0)
+    await e.page.unroute(LOGIN_CHUNK)
+    await e.page.getByText('重试', { exact: true }).click()
+    await waitForRoute(e.page, 'pages/login/login')
+    await e.page.getByPlaceholder('请输入账号').waitFor()
+    await expect(e.page.getByText('加载失败，请检查网络后重试').count()).resolves.toBe(0)
+  })
+
+  it('an offline tap on a page whose code is not here yet says so; back online "重试" opens it', async () => {
+    await e.start()
+    await waitForRoute(e.page, 'pages/login/login')
+    await e.context.setOffline(true)
+    await e.page.getByText('忘记密码？').click()
+    await e.page.getByText('加载失败，请检查网络后重试').waitFor()
+    await waitForRoute(e.page, 'pages/login/login')
+    await e.context.setOffline(false)
+    await e.page.getByText('重试', { exact: true }).click()
+    await waitForRoute(e.page, 'pages/login/forgrt')
   })
 })

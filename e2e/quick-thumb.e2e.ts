@@ -125,10 +125,6 @@ describe('late answers and doubled taps', () => {
     const { page } = e
     await e.start()
     await waitForRoute(page, LOGIN)
-    // The entry page's relaunch comes 1000 ms after its "请重新登录"; once the stack holds more
-    // than the sign-in page it still relaunches, so let it pass before signing in.
-    await page.getByText('请重新登录', { exact: true }).last().waitFor()
-    await page.waitForTimeout(1300)
     await e.signIn('lisi', '123456')
     await page.getByText('立即绑定', { exact: true }).last().click()
     await waitForRoute(page, 'pages/login/bind_phone')

@@ -2,9 +2,21 @@
 // The app itself is a chunk of its own, set up once the prompt is on screen (or at once when
 // the consent was given before).
 import { consentAccepted, runConsentGate } from '@/platform/web/consent'
+import { peekStoredText } from '@/platform/web/storage'
+import { takeWaitingBuild } from '@/platform/web/app-update'
+import { TOKEN_KEY } from '@/core/storage-keys'
 import './styles.css'
 
-const app = () => import('./start')
+// The first page's code (the sign-in page while no sign-in is stored, as the start decides)
+// is fetched beside the app's chunk rather than after it has run.
+function firstPageCode() {
+  return peekStoredText(TOKEN_KEY) === '' ? import('./pages/login/login.vue') : import('./pages/practice/practice.vue')
+}
+
+const app = () => {
+  void firstPageCode().catch(() => undefined)
+  return import('./start')
+}
 
 // The app's chunk did not arrive (the network dropped): the launch screen says so and offers a
 // fresh start instead of spinning for ever.
@@ -29,11 +41,17 @@ function startApp() {
   void app().then((m) => m.start(), showLoadFailure)
 }
 
-if (consentAccepted()) startApp()
-else {
+function begin() {
+  if (consentAccepted()) {
+    startApp()
+    return
+  }
   const gate = runConsentGate()
   // Fetched while the user reads the prompt, so that "同意" starts the app without a wait.
   requestAnimationFrame(() => setTimeout(() => void app().catch(() => undefined)))
   // A refusal leaves the app.
   void gate.then((accepted) => (accepted ? startApp() : document.getElementById('launch')?.remove()))
 }
+
+// A returning start first lets a build fetched since the last start take over.
+void takeWaitingBuild().then((reloading) => reloading || begin(), begin)

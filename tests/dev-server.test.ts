@@ -43,6 +43,11 @@ describe('the dev server of npm start', () => {
     expect((await fetch(base + path)).status).toBe(200)
   })
 
+  it('runs without the service worker of the build', async () => {
+    const sw = await fetch(base + '/sw.js')
+    expect(sw.ok && (sw.headers.get('content-type') ?? '').includes('javascript')).toBe(false)
+  })
+
   it('answers the stand-in API', async () => {
     const res = await fetch(`${base}/public/practice/login`, { method: 'POST', body: JSON.stringify({ username: 'zhangsan', password: '123456', deal: 1 }) })
     expect((await res.json()).code).toBe(200)

@@ -1,24 +1,60 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../tests/harness'
-import { ENTRY_PAGE } from './pages'
-import { appHide, appShow, launchCheck } from './launch'
+import { ENTRY_PAGE, LOGIN_PAGE } from './pages'
+import { appHide, appShow, launch, launchCheck } from './launch'
 
 // The entry page runs its own sign-in checks; here it stands empty so only the launch check asks.
-vi.mock('@/pages/practice/practice.vue', () => ({ default: { name: 'EntryPage', render: () => null } }))
+const entryOpened = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/pages/practice/practice.vue', () => ({
+  default: {
+    name: 'EntryPage',
+    setup: () => {
+      entryOpened.count++
+      return () => null
+    },
+  },
+}))
 
 let app: TestApp
-beforeEach(async () => {
-  app = await createTestApp()
-  await app.stack.reLaunch(ENTRY_PAGE)
-})
 afterEach(() => vi.useRealTimers())
 
 function seed(values: Record<string, string | number>) {
   for (const [k, v] of Object.entries(values)) app.p.storage.set(k, v)
 }
 
+describe('the start', () => {
+  beforeEach(async () => {
+    entryOpened.count = 0
+    app = await createTestApp()
+  })
+
+  it('without a token opens only the sign-in page: no entry page, no request, no message', async () => {
+    await launch()
+    await app.flush()
+    expect(app.routes()).toEqual([LOGIN_PAGE])
+    expect(entryOpened.count).toBe(0)
+    expect(app.p.http.requests).toEqual([])
+    expect(app.p.toast.shown).toEqual([])
+  })
+
+  it('with a token opens the entry page beside the check', async () => {
+    seed({ token: 'tk', userid: 1 })
+    app.p.http.on('/user_practice', { code: 200, data: [] })
+    await launch()
+    await app.flush()
+    expect(app.routes()).toEqual([ENTRY_PAGE])
+    expect(entryOpened.count).toBe(1)
+    expect(app.p.http.sent('/user_practice')).toEqual([{ token: 'tk', uid: 1 }])
+  })
+})
+
 describe('launch check', () => {
+  beforeEach(async () => {
+    app = await createTestApp()
+    await app.stack.reLaunch(ENTRY_PAGE)
+  })
+
   it('without a token goes to the sign-in page and sends nothing', async () => {
     await launchCheck()
     await app.flush()

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { post } from './api'
 import { reLaunch } from './nav'
-import { LOGIN_PAGE } from './pages'
+import { ENTRY_PAGE, LOGIN_PAGE, type Route } from './pages'
 import { storedToken } from './session'
 import { handleTokenExpiry } from './token-expiry'
 
@@ -23,6 +23,20 @@ export async function launchCheck(): Promise<void> {
   if (!res) return
   log.log('验证token---', SOURCE)
   handleTokenExpiry(res.code, 'launch')
+}
+
+/** The first page of a start: the sign-in page straight away while no sign-in is stored. */
+export function firstPage(): Route {
+  return storedToken() === '' ? LOGIN_PAGE : ENTRY_PAGE
+}
+
+/**
+ * The start of the process. Without a stored token only the sign-in page opens: no entry page,
+ * no request that needs a token, no message. With one, the entry page opens beside the check.
+ */
+export function launch(): Promise<void> {
+  if (firstPage() === ENTRY_PAGE) void reLaunch(ENTRY_PAGE)
+  return launchCheck()
 }
 
 /** Foreground and background: diagnostic lines only. */

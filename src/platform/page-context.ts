@@ -22,6 +22,17 @@ export function usePageContext(): PageContext {
 
 export const onPageLoad = (fn: (query: Query) => void) => void context().entry.hooks.load.push(fn)
 export const onPageShow = (fn: () => void) => void context().entry.hooks.show.push(fn)
+/**
+ * A show hook for what the load fetches too: it runs on every show but the one right after the
+ * load, which would ask the server for the same answer a second time.
+ */
+export function onPageShowAgain(fn: () => void): void {
+  let afterLoad = true
+  onPageShow(() => {
+    if (afterLoad) afterLoad = false
+    else fn()
+  })
+}
 export const onPageReady = (fn: () => void) => void context().entry.hooks.ready.push(fn)
 export const onPageHide = (fn: () => void) => void context().entry.hooks.hide.push(fn)
 export const onPageUnload = (fn: () => void) => void context().entry.hooks.unload.push(fn)

@@ -313,3 +313,98 @@ describe('timers owned by the page', () => {
     expect(fired).toEqual(['x.pause', 'x.tick', 'x.tick'])
   })
 })
+
+describe('a page whose code does not arrive', () => {
+  // A route whose code fails to load until `online` is set, as on a dropped link.
+  function flakyStack() {
+    const link = { online: false, loads: 0, hang: false }
+    const flaky: RouteDef = {
+      route: 'far',
+      title: 'FAR',
+      ownHeader: false,
+      load: () => {
+        link.loads++
+        if (link.hang) return new Promise(() => {})
+        return link.online ? Promise.resolve(recordingPage('far')) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      },
+    }
+    const errors: unknown[] = []
+    const failures: string[] = []
+    const stack = new PageStack([...table, flaky], { onError: (e) => errors.push(e), onLoadFailure: (route) => failures.push(route) })
+    const tabBar = { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] }
+    const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar }) })
+    const settle = async () => {
+      await stack.idle()
+      await nextTick()
+    }
+    return { stack, wrapper, settle, link, errors, failures }
+  }
+
+  it.each([
+    ['the first page', (s: PageStack) => s.reLaunch('far'), []],
+    ['a page opened on top', (s: PageStack) => s.navigateTo('far'), ['a']],
+    ['a page in place of the top', (s: PageStack) => s.redirectTo('far'), ['a']],
+  ])('%s says so, and "重试" opens it once the link is back', async (_, open, before) => {
+    log = []
+    const { stack, wrapper, settle, link, failures } = flakyStack()
+    if (before.length) await stack.reLaunch('a')
+    await open(stack)
+    await settle()
+    expect(stack.entries.value.map((e) => e.def.route)).toEqual(before)
+    expect(failures).toEqual(['far'])
+    expect(wrapper.text()).toContain('加载失败，请检查网络后重试')
+    link.online = true
+    await wrapper.find('.stack__retry').trigger('click')
+    await settle()
+    expect(stack.top?.def.route).toBe('far')
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(log.slice(-3)).toEqual(['far.load', 'far.show', 'far.ready'])
+  })
+
+  it('a retry that fails again says so again; the back key returns to the page beneath', async () => {
+    const { stack, wrapper, settle, link } = flakyStack()
+    await stack.reLaunch('a')
+    await stack.navigateTo('far')
+    await wrapper.find('.stack__retry').trigger('click')
+    await settle()
+    expect(link.loads).toBe(2)
+    expect(wrapper.text()).toContain('加载失败，请检查网络后重试')
+    await stack.backKey()
+    await settle()
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(stack.top?.def.route).toBe('a')
+  })
+
+  it('code that never arrives fails after the network time-out instead of waiting for ever', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stack, wrapper, settle, link } = flakyStack()
+      link.hang = true
+      void stack.reLaunch('far')
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(wrapper.find('.stack__retry').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await settle()
+      expect(wrapper.text()).toContain('加载失败，请检查网络后重试')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('a lost opening and the stack moving on', () => {
+  it('another opening that goes through takes the failure down', async () => {
+    const far: RouteDef = { route: 'far', title: 'FAR', ownHeader: false, load: () => Promise.reject(new TypeError('offline')) }
+    const stack = new PageStack([...table, far])
+    const tabBar = { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] }
+    const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar }) })
+    await stack.reLaunch('a')
+    await stack.navigateTo('far')
+    await nextTick()
+    expect(wrapper.text()).toContain('加载失败，请检查网络后重试')
+    await stack.reLaunch('b')
+    await nextTick()
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(stack.top?.def.route).toBe('b')
+  })
+})

@@ -53,6 +53,34 @@ export interface StackEvents {
    * the dialog over it closes as a cancel, so that it never acts for a page gone from view.
    */
   onLeaveTop?: (entry: PageEntry) => void
+  /** A page's code could not be fetched; the stack shows the failure with its retry. */
+  onLoadFailure?: (route: string, error: unknown) => void
+}
+
+/** An opening whose page code did not arrive: what the retry runs again. */
+export interface LoadFailure {
+  route: string
+  retry: () => Promise<void>
+}
+
+// As long as any request may take (the app's network time-out), then the page's code counts as lost.
+export const PAGE_CODE_TIMEOUT_MS = 60_000
+
+class PageLoadError extends Error {
+  constructor(
+    readonly route: string,
+    readonly reason: unknown,
+  ) {
+    super(`the code of ${route} did not arrive`)
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
 function newHooks(): PageHooks {
@@ -68,6 +96,8 @@ export class PageStack {
   readonly entries = shallowRef<PageEntry[]>([])
   /** Every tab page created so far, visible or not. */
   readonly tabs = shallowRef<PageEntry[]>([])
+  /** Set while an opening waits for a retry because its page's code was not fetched. */
+  readonly loadFailure = shallowRef<LoadFailure | null>(null)
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
   /** The page opening now, from the call until the page is on the stack. */
@@ -184,6 +214,11 @@ export class PageStack {
     return this.run(async () => {
       const top = this.top
       if (!top) return
+      // The failed opening is given up: the page it was opened from is still there.
+      if (this.loadFailure.value) {
+        this.loadFailure.value = null
+        return
+      }
       if (this.askBack(top, 'backbutton')) return
       if (this.entries.value.length < 2 || top.def.tab) {
         this.events.onExitApp?.()
@@ -247,7 +282,12 @@ export class PageStack {
       const kept = this.tabs.value.find((t) => t.def.route === route)
       if (kept) return kept
     }
-    const component = await def.load()
+    let component: Component
+    try {
+      component = await withTimeout(def.load(), PAGE_CODE_TIMEOUT_MS)
+    } catch (e) {
+      throw new PageLoadError(route, e)
+    }
     return {
       id: this.nextId++,
       def,
@@ -292,13 +332,16 @@ export class PageStack {
     if (this.opening) return this.opening
     const run = this.run(op)
     this.opening = run
-    void run.then(() => {
+    const done = () => {
       if (this.opening === run) this.opening = null
-    })
+    }
+    run.then(done, done)
     return run
   }
 
   private changed() {
+    // Another opening went through: the one that failed is no longer waited for.
+    this.loadFailure.value = null
     this.events.onChange?.(this.top)
   }
 
@@ -318,8 +361,19 @@ export class PageStack {
   }
 
   private run(op: () => Promise<void>): Promise<void> {
-    // A failed operation is reported and does not block the ones after it.
-    this.queue = this.queue.then(op).catch((e) => this.events.onError?.(e))
+    // A failed operation is reported and does not block the ones after it. Every operation
+    // fetches its page before it changes the stack, so a lost page can be opened again as asked.
+    this.queue = this.queue.then(op).catch((e) => {
+      if (!(e instanceof PageLoadError)) return this.events.onError?.(e)
+      this.loadFailure.value = {
+        route: e.route,
+        retry: () => {
+          this.loadFailure.value = null
+          return this.run(op)
+        },
+      }
+      this.events.onLoadFailure?.(e.route, e.reason)
+    })
     return this.queue
   }
 }

@@ -98,9 +98,9 @@ afterEach(() => {
 })
 
 describe('the question list', () => {
-  it('asks the settings, the list and the show refresh in that order and starts the record', async () => {
+  it('asks the settings and the list in that order, the first show nothing more, and starts the record', async () => {
     await openPage()
-    expect(p.http.endpoints().slice(0, 3)).toEqual(['/get_setting', '/get_chapter_exam', '/get_chapter_exam'])
+    expect(p.http.endpoints().slice(0, 3)).toEqual(['/get_setting', '/get_chapter_exam'])
     expect(p.http.sent('/get_chapter_exam')[0]).toMatchObject({ lid: 3, zid: 12, token: 't', uid: 1001 })
     expect(stored()).toEqual([12, false])
     expect(text()).toContain('单选题')

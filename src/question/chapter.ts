@@ -76,6 +76,7 @@ export function useChapterPractice() {
 
   exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
 
+  let listJustFetched = false
   onPageLoad((query) => {
     jieid.value = parseQueryJson(query.jieid) ?? ''
     kcid.value = parseQueryJson(query.kcid) ?? ''
@@ -91,13 +92,19 @@ export function useChapterPractice() {
       restoreMarks(state)
       return
     }
+    listJustFetched = true
     void loadList()
     if (isId(jieid.value)) kept(startRecord(jieid.value))
   })
 
-  // The notes of the current question, fresh from the server each time the page shows.
+  // The notes of the current question, fresh from the server each time the page shows; the
+  // show right after a load that fetched the list has them in that list already.
   onPageShow(() => void refreshNote())
   async function refreshNote() {
+    if (listJustFetched) {
+      listJustFetched = false
+      return
+    }
     const res = await post('/get_chapter_exam', { lid: kcid.value, zid: jieid.value })
     if (!res) return
     takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res.data), state.indexs)

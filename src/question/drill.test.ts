@@ -273,8 +273,11 @@ describe.each(PAGES)('$kind practice', (page) => {
   })
 
   it('a show refresh while the page has no list changes nothing', async () => {
-    // The load fails in transport; the refresh of the first show finds no question to update.
+    // The load fails in transport; the refresh of a later show finds no question to update.
     const d = await open(page, (fp) => fp.http.queue(page.list, FAIL).on(page.list, answerOf(page, [{ ...LIST[0], note: [{ id: 1, note: 'x' }] }])))
+    await d.app.open('pages/mycenter/about_us')
+    void d.app.stack.navigateBack()
+    await d.app.flush()
     expect(d.p.http.sent(page.list)).toHaveLength(2)
     expect(d.list()).toEqual([])
     expect(d.app.errors).toEqual([])

@@ -12,7 +12,7 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
-import { exposePageHandle, onPageLoad, onPageShow } from '@/platform/page-context'
+import { exposePageHandle, onPageLoad, onPageShowAgain } from '@/platform/page-context'
 import { post, type ApiResult } from '@/core/api'
 import { redirectTo } from '@/core/nav'
 import type { Route } from '@/core/pages'
@@ -186,8 +186,9 @@ export function useDrillPractice(kind: DrillKind) {
     if (kind !== 'random') void settings.getsetting()
   })
 
-  // The current question's notes, fresh from the server on every show (the editor wrote them).
-  onPageShow(() => void refreshNote())
+  // The current question's notes, fresh from the server on every later show (the editor wrote
+  // them); the list the load fetched has them for the first.
+  onPageShowAgain(() => void refreshNote())
   async function refreshNote() {
     const res = await post(LIST_ENDPOINT[kind], { lid: storage.get(COURSE_ID_KEY) })
     if (!res) return

@@ -8,7 +8,7 @@
 //
 //   <QuestionNotesBlock :notes="q.judgeList.note" :question-id="state.tmid" :choice="q.judgeList.choice" />
 //   exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
-//   onPageShow(async () => {                  // refresh on show, the first show included
+//   onPageShowAgain(async () => {             // refresh on every show after the load's own
 //     const res = await post('/get_chapter_exam', { lid, zid })
 //     takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res?.data), state.indexs)
 //   })

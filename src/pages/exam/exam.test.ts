@@ -56,14 +56,14 @@ const tick = async (app: TestApp, ms: number) => {
 }
 
 describe('the exam tab', () => {
-  it('asks for the count and then the list on load and on every show, the first one included', async () => {
+  it('asks for the count and then the list on load and on every later show', async () => {
     const app = await openTab()
-    expect(app.p.http.endpoints()).toEqual(['/number_test', '/get_test', '/number_test', '/get_test'])
+    expect(app.p.http.endpoints()).toEqual(['/number_test', '/get_test'])
     expect(app.p.http.sent('/get_test')[0]).toEqual({ token: 'tok-1', uid: 1001 })
     await app.open('pages/exam/history_exam')
     void app.stack.navigateBack(1)
     await app.flush()
-    expect(app.p.http.endpoints().slice(4)).toEqual(['/number_test', '/get_test'])
+    expect(app.p.http.endpoints().slice(2)).toEqual(['/number_test', '/get_test'])
   })
 
   it('shows one card per exam, as delivered', async () => {
@@ -119,7 +119,7 @@ describe('the exam tab', () => {
     const entry = app.stack.top!
     app.stack.startPullDownRefresh(entry)
     await app.flush()
-    expect(app.p.http.endpoints().slice(4)).toEqual(['/number_test', '/get_test'])
+    expect(app.p.http.endpoints().slice(2)).toEqual(['/number_test', '/get_test'])
     expect(entry.state.refreshing).toBe(true)
     await tick(app, 999)
     expect(entry.state.refreshing).toBe(true)
@@ -172,7 +172,7 @@ describe.each([
 describe('the registered list page', () => {
   it('asks for the list once, without the count, and shows the number of papers', async () => {
     const app = await openList()
-    expect(app.p.http.endpoints().slice(4)).toEqual(['/get_test'])
+    expect(app.p.http.endpoints().slice(2)).toEqual(['/get_test'])
     expect(app.page().find('.now__count').text()).toBe('试卷数（2）')
     const text = cards(app)[0].text()
     for (const part of ['护理学基础期中考试(时长：60min)', '分数：100分', '2024-01-01 08:00 - 2099-12-31 23:59']) expect(text).toContain(part)

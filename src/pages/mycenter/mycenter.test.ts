@@ -21,10 +21,10 @@ async function openCentre() {
 const centre = () => app.wrapper.find(`[data-route="${CENTRE}"]`)
 
 describe('personal centre', () => {
-  it('loads the profile on load and on show, with the sign-in state, and shows it', async () => {
+  it('loads the profile once on load and its first show, with the sign-in state, and shows it', async () => {
     app.p.http.on('/personage_details', { code: 200, data: [record] })
     await openCentre()
-    expect(app.p.http.sent('/personage_details')).toEqual([{ token: 'tk', uid: 1001 }, { token: 'tk', uid: 1001 }])
+    expect(app.p.http.sent('/personage_details')).toEqual([{ token: 'tk', uid: 1001 }])
     expect(centre().find('.centre__name').text()).toBe('张三')
     expect(centre().text()).toContain('ID：zhangsan')
     expect(centre().find('.centre__avatar').attributes('src')).toBe(record.image)

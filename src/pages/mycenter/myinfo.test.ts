@@ -34,9 +34,9 @@ const row = (name: string) => info().find(`[data-row="${name}"] .profile__value`
 const avatar = () => info().find('.profile__avatar img')
 
 describe('profile page', () => {
-  it('loads on load and on show and shows the record; the phone is not shown', async () => {
+  it('loads once on load and its first show and shows the record; the phone is not shown', async () => {
     await openInfo()
-    expect(app.p.http.sent('/personage_details')).toEqual([{ token: 'tk', uid: 1001 }, { token: 'tk', uid: 1001 }])
+    expect(app.p.http.sent('/personage_details')).toEqual([{ token: 'tk', uid: 1001 }])
     expect(avatar().attributes('src')).toBe('http://pics.test/old.png')
     expect(row('name')).toBe('张三')
     expect(row('sex')).toBe('男')

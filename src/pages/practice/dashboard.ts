@@ -52,24 +52,35 @@ export function useHomeDashboard() {
 
   const avatar = computed(() => (myinfo.value ? asText(myinfo.value.image) : ''))
 
+  // The course whose dashboard was asked for last: the course change does not ask again for
+  // the course the load has just asked for.
+  let askedFor: string | null = null
+  // The show right after the load asks nothing the load has just asked.
+  let loadJustRan = false
+
   onPageLoad(() => {
     if (storedToken() === '') void reLaunch(LOGIN_PAGE)
+    askedFor = String(storedCourseId())
     void getwrong()
     void getshoucang()
     void getnotes()
-    void lanjietoken()
-    void getkecheng()
+    void checkAndCourses()
     void getinfo()
     void getmock()
+    loadJustRan = true
   })
 
   onPageShow(() => {
-    void lanjietoken()
-    void getmock()
-    void getinfo()
-    void getwrong()
-    void getshoucang()
-    void getnotes()
+    if (!loadJustRan) {
+      askedFor = String(storedCourseId())
+      void lanjietoken()
+      void getmock()
+      void getinfo()
+      void getwrong()
+      void getshoucang()
+      void getnotes()
+    }
+    loadJustRan = false
     sid.value = platform().storage.get(MOCK_PAPER_KEY)
   })
 
@@ -79,6 +90,8 @@ export function useHomeDashboard() {
     (id) => {
       platform().storage.set(COURSE_ID_KEY, id)
       courseId.value = storedCourseId()
+      if (String(courseId.value) === askedFor) return
+      askedFor = String(courseId.value)
       void getmock()
       void getwrong()
       void getshoucang()
@@ -98,9 +111,14 @@ export function useHomeDashboard() {
     if (res) handleTokenExpiry(res.code, 'clearAll')
   }
 
-  async function getkecheng() {
+  /** The load's sign-in check and course list, both read from one answer. */
+  async function checkAndCourses() {
     const res = await post('/user_practice')
-    if (!res) return
+    if (!res || handleTokenExpiry(res.code, 'clearAll')) return
+    getkecheng(res)
+  }
+
+  function getkecheng(res: { code: number | undefined; data: unknown }) {
     list.value = toCourses(res.data)
     array.value = list.value.map((c) => c.practice_name)
     const first = list.value[0]

@@ -103,13 +103,22 @@ afterEach(() => {
 })
 
 describe('load and show', () => {
-  it('asks in the order of load, first show and course change', async () => {
+  it('asks in the order of load and course change; the first show asks nothing the load has just asked', async () => {
     const app = await boot()
+    // One answer of /user_practice is both the sign-in check and the course list.
     expect(app.p.http.endpoints()).toEqual([
-      '/wrong_practice', '/collect_exam', '/get_note_exam', '/user_practice', '/user_practice', '/personage_details', '/simulation_test',
-      '/user_practice', '/simulation_test', '/personage_details', '/wrong_practice', '/collect_exam', '/get_note_exam',
+      '/wrong_practice', '/collect_exam', '/get_note_exam', '/user_practice', '/personage_details', '/simulation_test',
       ...DASHBOARD,
     ])
+  })
+
+  it('the course change does not ask again for the course the load has just asked for', async () => {
+    const app = await boot((p) => p.storage.set('courseId', 101))
+    expect(app.p.http.endpoints()).toEqual([
+      '/wrong_practice', '/collect_exam', '/get_note_exam', '/user_practice', '/personage_details', '/simulation_test',
+    ])
+    expect(app.p.storage.dump()).toMatchObject({ courseId: 101, dtstate: 'one' })
+    expect(app.page().find('.home__course').text()).toBe('护理学基础')
   })
 
   it('asks for the stored course first and for the first course once the list answers', async () => {
@@ -118,8 +127,8 @@ describe('load and show', () => {
       p.storage.set('dtstate', 'two')
     })
     const lids = app.p.http.sent('/wrong_practice').map((b) => b.lid)
-    expect(lids).toEqual([102, 102, 101])
-    expect(app.p.http.sent('/wrong_practice')[2]).toEqual({ token: 'tok-1', uid: 1001, lid: 101 })
+    expect(lids).toEqual([102, 101])
+    expect(app.p.http.sent('/wrong_practice')[1]).toEqual({ token: 'tok-1', uid: 1001, lid: 101 })
     expect(app.p.storage.dump()).toMatchObject({ courseId: 101, dtstate: 'one' })
     expect(app.page().find('.home__course').text()).toBe('护理学基础')
   })
@@ -138,8 +147,8 @@ describe('load and show', () => {
   it('without a stored token relaunches the sign-in page and still sends its requests', async () => {
     const app = await boot((p) => p.storage.remove('token'))
     expect(app.routes()).toEqual(['pages/login/login'])
-    expect(app.p.http.endpoints().slice(0, 7)).toEqual([
-      '/wrong_practice', '/collect_exam', '/get_note_exam', '/user_practice', '/user_practice', '/personage_details', '/simulation_test',
+    expect(app.p.http.endpoints().slice(0, 6)).toEqual([
+      '/wrong_practice', '/collect_exam', '/get_note_exam', '/user_practice', '/personage_details', '/simulation_test',
     ])
     expect(app.p.http.sent('/wrong_practice')[0]).toMatchObject({ token: '' })
   })
@@ -179,7 +188,7 @@ describe('course choice', () => {
     expect(app.page().find('.home__course').text()).toBe('暂无课程')
     expect(app.p.storage.get('courseId')).toBe(104)
     expect(app.p.storage.has('dtstate')).toBe(false)
-    expect(app.p.http.sent('/wrong_practice').map((b) => b.lid)).toEqual([104, 104])
+    expect(app.p.http.sent('/wrong_practice').map((b) => b.lid)).toEqual([104])
     await app.page().find('.home__course').trigger('click')
     await app.flush()
     expect(app.wrapper.findAll('.van-picker-column__item')).toHaveLength(0)
@@ -320,8 +329,7 @@ describe('dashboard panels', () => {
       p.storage.set('courseId', 102)
       p.http.hold('/wrong_practice')
     })
-    expect(app.p.http.sent('/wrong_practice').map((b) => b.lid)).toEqual([102, 102, 101])
-    app.p.http.release('/wrong_practice', wrongBook(9, '另一门课的题'))
+    expect(app.p.http.sent('/wrong_practice').map((b) => b.lid)).toEqual([102, 101])
     app.p.http.release('/wrong_practice', wrongBook(9, '另一门课的题'))
     await app.flush()
     expect(text(app)).toContain('错题数：0 题')

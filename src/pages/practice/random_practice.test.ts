@@ -23,9 +23,9 @@ const open = (setup: (p: FakePlatform) => void = () => {}, under?: Route) =>
   )
 
 describe('the set', () => {
-  it('asks the settings and the set at load, the set again on show, with the stored course', async () => {
+  it('asks the settings and the set at load, once with the first show, with the stored course', async () => {
     const d = await open()
-    expect(d.p.http.endpoints().slice(0, 3)).toEqual(['/get_setting', '/random_practice', '/random_practice'])
+    expect(d.p.http.endpoints()).toEqual(['/get_setting', '/random_practice'])
     expect(d.p.http.sent('/random_practice')[0]).toEqual({ token: 't', uid: 1001, lid: 3 })
   })
 

@@ -23,3 +23,16 @@ export function createWebStorage(backing: Storage = window.localStorage, room?: 
     { prefix: PREFIX, room, log: (line) => console.log(line, 'platform/web/storage') },
   )
 }
+
+/**
+ * A stored text read before the platform is installed (the entry's guess of the first page); a
+ * value that is not a JSON text or number reads as the empty text, as through the storage.
+ */
+export function peekStoredText(key: string, backing: Storage = window.localStorage): string {
+  try {
+    const v: unknown = JSON.parse(backing.getItem(PREFIX + key) ?? '""')
+    return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+  } catch {
+    return ''
+  }
+}

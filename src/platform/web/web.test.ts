@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebStorage } from './storage'
+import { createWebStorage, peekStoredText } from './storage'
 import { createWebHttp } from './http'
 
 afterEach(() => vi.useRealTimers())
@@ -30,6 +30,25 @@ describe('web storage', () => {
   it('a value that was damaged outside the app reads as absent', () => {
     window.localStorage.setItem('app:broken', '{not json')
     expect(createWebStorage(window.localStorage).get('broken')).toBe('')
+  })
+})
+
+describe('a stored text read before the platform is up', () => {
+  it.each<[string, unknown, string]>([
+    ['a text', 'tk-1', 'tk-1'],
+    ['a number', 7, '7'],
+    ['the empty text', '', ''],
+    ['a record', { token: 'x' }, ''],
+  ])('%s reads as the storage reads it', (_, value, expected) => {
+    createWebStorage(window.localStorage).set('token', value as string)
+    expect(peekStoredText('token')).toBe(expected)
+  })
+
+  it('an absent or damaged value reads as the empty text', () => {
+    window.localStorage.removeItem('app:token')
+    expect(peekStoredText('token')).toBe('')
+    window.localStorage.setItem('app:token', '{not json')
+    expect(peekStoredText('token')).toBe('')
   })
 })
 

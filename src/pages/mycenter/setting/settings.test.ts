@@ -76,13 +76,10 @@ describe('rows', () => {
 })
 
 describe('the phone shown', () => {
-  it('asks for the profile on load and on show, with the sign-in, and shows data[0].phone', async () => {
+  it('asks for the profile once on load and its first show, with the sign-in, and shows data[0].phone', async () => {
     app.p.http.on('/personage_details', profile('13800138001'))
     await openSettings('alone')
-    expect(app.p.http.sent('/personage_details')).toEqual([
-      { token: 'tk-1', uid: 1001 },
-      { token: 'tk-1', uid: 1001 },
-    ])
+    expect(app.p.http.sent('/personage_details')).toEqual([{ token: 'tk-1', uid: 1001 }])
     expect(shownPhone()).toBe('13800138001')
   })
 
@@ -97,7 +94,7 @@ describe('the phone shown', () => {
     ['a transport failure', FAIL, 'kept'],
   ])('takes %s as it comes (%j): shows %j, stays and keeps storage', async (_label, answer, expected) => {
     vi.useFakeTimers()
-    app.p.http.queue('/personage_details', profile('13800138001'), profile('13800138001'))
+    app.p.http.queue('/personage_details', profile('13800138001'))
     app.p.http.on('/personage_details', answer)
     await openSettings('alone')
     await app.open('pages/mycenter/setting/update_pass')
@@ -113,7 +110,7 @@ describe('the phone shown', () => {
 
   it('shows the new number after the phone change page goes back', async () => {
     vi.useFakeTimers()
-    app.p.http.queue('/personage_details', profile('13800138001'), profile('13800138001'))
+    app.p.http.queue('/personage_details', profile('13800138001'))
     app.p.http.on('/personage_details', profile('13700137000'))
     app.p.http.on('/bound_phone', { code: 200, data: [] })
     await openSettings('alone')
