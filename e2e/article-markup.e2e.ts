@@ -91,13 +91,14 @@ describe('article markup', () => {
   })
 
   it.each([
-    ['an address of another site', (base: string) => `${base}/static/logo.png?away`],
-    ['an address on the app\'s own site', () => '/static/logo.png'],
-  ])('a link to %s opens outside the app, without an opener, and the app stays as it was', async (_label, href) => {
+    ['an address of another site', (base: string) => `${base}/static/logo.png?away`, (a: string) => `<p>前言 <a href="${a}">外部链接</a></p>`],
+    ['an address on the app\'s own site', () => '/static/logo.png', (a: string) => `<p>前言 <a href="${a}">外部链接</a></p>`],
+    ['the app\'s own site, from inside a picture', () => '/static/logo.png?svg', (a: string) => `<svg width="200" height="40"><a href="${a}"><text x="0" y="30">外部链接</text></a></svg>`],
+  ])('a link to %s opens outside the app, without an opener, and the app stays as it was', async (_label, href, markup) => {
     const address = href(e.baseUrl)
-    await openArticle(`<p>前言 <a href="${address}">外部链接</a></p>` + KEPT)
+    await openArticle(markup(address) + KEPT)
     const link = on(ARTICLE).getByText('外部链接')
-    const opened = e.context.waitForEvent('page')
+    const opened = e.context.waitForEvent('page', { timeout: 10_000 })
     await link.tap()
     const other = await opened
     await other.waitForLoadState()

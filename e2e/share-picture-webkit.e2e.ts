@@ -110,18 +110,19 @@ describe.skipIf(!!lacking)('share picture in WebKit', () => {
        img.onload = img.onerror = () => requestAnimationFrame(() => requestAnimationFrame(() => done()))
        img.src = getComputedStyle(${report}.querySelector('.report-page__top')).backgroundImage.slice(5, -2)`,
     )
-    const top = await w.run<{ x: number; y: number; width: number; height: number }>(
+    const top = await w.run<{ y: number; height: number }>(
       `const r = ${report}.querySelector('.report-page__top').getBoundingClientRect()
-       return { x: r.x, y: r.y, width: r.width, height: r.height }`,
+       return { y: r.y, height: r.height }`,
     )
     const screen = await w.screenshot()
 
     await w.run(`${report}.querySelector('[aria-label="分享"]').click()`)
     await until(w, `const i = ${report}.querySelector('[data-share-preview] img'); return !!i && i.complete && i.naturalWidth > 0`, 'the share picture', 30_000)
 
-    // The header's band of both pictures in 13 px cells: the share of cells whose mean colour is
-    // that of the screen (a flat blue band, without its picture, matches almost none).
-    const result = await w.runAsync<{ size: number[]; screen: number[]; alike: number }>(
+    // Both pictures in 13 px cells: the share of cells whose mean colour is that of the screen,
+    // over the whole picture and over the header's band (which, flat blue without its picture,
+    // matches in few cells).
+    const result = await w.runAsync<{ size: number[]; screen: number[]; whole: number; band: number }>(
       `const [png, top, done] = arguments
        const picture = ${report}.querySelector('[data-share-preview] img')
        const cells = (source, w, h) => {
@@ -132,12 +133,12 @@ describe.skipIf(!!lacking)('share picture in WebKit', () => {
          ctx.drawImage(source, 0, 0, w, h)
          const data = ctx.getImageData(0, 0, w, h).data
          const out = []
-         for (let y = Math.max(0, Math.ceil(top.y)); y + 13 <= Math.min(h, top.y + top.height); y += 13)
+         for (let y = 0; y + 13 <= h; y += 13)
            for (let x = 0; x + 13 <= w; x += 13) {
              const sum = [0, 0, 0]
              for (let dy = 0; dy < 13; dy++)
                for (let dx = 0; dx < 13; dx++) for (let k = 0; k < 3; k++) sum[k] += data[((y + dy) * w + x + dx) * 4 + k]
-             out.push(sum.map((v) => v / 169))
+             out.push({ y, mean: sum.map((v) => v / 169) })
            }
          return out
        }
@@ -147,14 +148,24 @@ describe.skipIf(!!lacking)('share picture in WebKit', () => {
          const h = shot.naturalHeight
          const a = cells(picture, w, h)
          const b = cells(shot, w, h)
-         const alike = a.filter((cell, i) => cell.every((v, k) => Math.abs(v - b[i][k]) < 24)).length
-         done({ size: [picture.naturalWidth, picture.naturalHeight], screen: [w, h], alike: alike / a.length })
+         const alike = a.map((cell, i) => cell.mean.every((v, k) => Math.abs(v - b[i].mean[k]) < 24))
+         const share = (keep) => {
+           const kept = alike.filter((_, i) => keep(a[i].y))
+           return kept.filter(Boolean).length / kept.length
+         }
+         done({
+           size: [picture.naturalWidth, picture.naturalHeight],
+           screen: [w, h],
+           whole: share(() => true),
+           band: share((y) => y >= top.y && y + 13 <= top.y + top.height),
+         })
        }
        shot.src = 'data:image/png;base64,' + png`,
       screen,
       top,
     )
     expect(result.size).toEqual(result.screen)
-    expect(result.alike).toBeGreaterThan(0.95)
+    expect(result.whole).toBeGreaterThan(0.95)
+    expect(result.band).toBeGreaterThan(0.95)
   })
 })
