@@ -78,6 +78,7 @@ describe('article markup', () => {
     ['a class of the app\'s own fixed layers', '<div class="consent">覆盖</div>'],
     ['a fixed formula', `<math style="position: fixed; ${SCREEN}; z-index: 99999" display="block"><mi>x</mi></math>`],
     ['a fixed picture', '<svg style="position: fixed; top: 0; left: 0; z-index: 99999" width="2000" height="2000"><rect width="2000" height="2000" /></svg>'],
+    ['a fixed layer named through a custom property', `<div style="--p: fixed; position: var(--p); ${SCREEN}; z-index: 99999">覆盖</div>`],
     ['a block moved up over the title bar', `<div style="position: relative; top: -600px; ${COVER}">覆盖</div>`],
     ['a block pulled up by its margin', `<div style="margin-top: -600px; ${COVER}">覆盖</div>`],
     ['a block turned and moved', `<div style="transform: translate(-50px, -600px) scale(3); ${COVER}">覆盖</div>`],
@@ -85,6 +86,11 @@ describe('article markup', () => {
     await openArticle(`<p>前言</p>${hostile}` + KEPT)
     await on(ARTICLE).locator('#kept').waitFor()
     expect(await reachedOutside()).toEqual([])
+    // Nothing of the article leaves the flow, whatever its kind.
+    const lifted = await on(ARTICLE)
+      .locator('.safe-html *')
+      .evaluateAll((els) => els.map((el) => `${el.localName} ${getComputedStyle(el).position}`).filter((p) => !/ (static|relative)$/.test(p)))
+    expect(lifted).toEqual([])
     const back = (await on(ARTICLE).locator('.title-bar__back').boundingBox())!
     await e.page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2)
     await waitForRoute(e.page, NEWS)

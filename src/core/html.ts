@@ -31,9 +31,12 @@ const ARTICLE_CONFIG: Config = {
     'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'fieldset', 'output', 'dialog',
     'iframe', 'frame', 'frameset', 'object', 'embed',
   ],
-  FORBID_ATTR: ['action', 'formaction', 'form', 'method', 'class', 'target'],
+  // A popover is drawn in the top layer, over everything and past any clip.
+  FORBID_ATTR: ['action', 'formaction', 'form', 'method', 'class', 'target', 'popover', 'popovertarget', 'popovertargetaction', 'commandfor', 'command'],
 }
-const ESCAPING_POSITION = /^(fixed|absolute|sticky|-webkit-sticky)$/i
+// Only positions that stay in the flow; anything else (fixed, absolute, sticky, a var() that
+// turns into one of them) goes.
+const FLOW_POSITION = /^(static|relative)$/i
 const LINKS = new Set(['a', 'area'])
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
@@ -54,7 +57,7 @@ function articlePurifier() {
     if (!node.hasAttribute('style')) return
     scratch.setAttribute('style', node.getAttribute('style') ?? '')
     const { style } = scratch
-    if (ESCAPING_POSITION.test(style.position.trim())) style.removeProperty('position')
+    if (style.position && !FLOW_POSITION.test(style.position.trim())) style.removeProperty('position')
     style.removeProperty('z-index')
     const kept = style.cssText.trim()
     if (kept === '') node.removeAttribute('style')
