@@ -3,8 +3,6 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
-
 const found = (cmd: string) => {
   try {
     execFileSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' })
@@ -58,6 +56,10 @@ export async function startWebKit(size: { width: number; height: number }): Prom
     })
     xvfb.once('error', fail)
     xvfb.once('exit', (code) => fail(new Error(`Xvfb ended (${code})`)))
+    setTimeout(() => fail(new Error('Xvfb gave no display')), 10_000).unref()
+  }).catch((err: unknown) => {
+    if (xvfb.exitCode === null) xvfb.kill('SIGTERM')
+    throw err
   })
   const port = await freePort()
   const driver: ChildProcess = spawn('WebKitWebDriver', [`--port=${port}`], {
@@ -66,6 +68,7 @@ export async function startWebKit(size: { width: number; height: number }): Prom
   })
   let said = ''
   driver.stderr?.on('data', (d) => (said += String(d)))
+  driver.once('error', (err) => (said += String(err)))
   const base = `http://127.0.0.1:${port}`
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const res = await fetch(base + path, {
@@ -93,9 +96,8 @@ export async function startWebKit(size: { width: number; height: number }): Prom
       if (!up) await new Promise((r) => setTimeout(r, 100))
     }
     if (!up) throw new Error(`WebKitWebDriver did not start: ${said.trim()}`)
-    const session = await call<{ sessionId: string }>('POST', '/session', {
-      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } } },
-    })
+    // The driver starts its own MiniBrowser, wherever the architecture's package put it.
+    const session = await call<{ sessionId: string }>('POST', '/session', { capabilities: { alwaysMatch: {} } })
     const id = session.sessionId
     const s = `/session/${id}`
     await call('POST', `${s}/window/rect`, size)
