@@ -58,6 +58,31 @@ describe('drills', () => {
     expect(await page.getByRole('button', { name: '开始答题' }).count()).toBe(0)
   })
 
+  it.each([
+    [844, 390],
+    [568, 320],
+  ])('in a %ix%i window the guide\'s picture and "开始答题" fit on the screen, and the button is tapped', async (width, height) => {
+    const page = e.page
+    await page.setViewportSize({ width, height })
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one' })
+    await waitForRoute(page, HOME)
+    await pageOf(page, HOME).getByText('随机练习', { exact: true }).click()
+    await waitForRoute(page, RANDOM)
+    const start = page.getByRole('button', { name: '开始答题' })
+    await start.waitFor()
+    await page.locator('.guide__picture').evaluate((img: HTMLImageElement) => img.decode())
+    const on = await page.evaluate(() =>
+      ['.guide__picture', '.guide__start'].map((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect()
+        return r.top >= 0 && r.bottom <= innerHeight && r.height > 0
+      }),
+    )
+    expect(on).toEqual([true, true])
+    const box = (await start.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await start.waitFor({ state: 'hidden' })
+  })
+
   it('a wrong-book run: a wrong answer shows the analysis, a deletion takes the entry out', async () => {
     await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
     const page = e.page

@@ -132,3 +132,47 @@ describe('notes', () => {
     expect(await editor.locator('textarea').inputValue()).toBe(note)
   })
 })
+
+describe('the pager of the notes viewer', () => {
+  it('a swipe, the pen icon focused and tapped while the slide still moves in, a save and the way back: the pager lies on its slide', async () => {
+    const { page } = e
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    const home = page.locator(`[data-route="${HOME}"]`)
+    await home.getByText('我的笔记').click()
+    await home.getByText('查看全部 >').click()
+    await waitForRoute(page, VIEWER)
+    const viewer = page.locator(`[data-route="${VIEWER}"]`)
+    await viewer.getByText('1.护理程序的第一步是').waitFor()
+    const box = (await viewer.locator('.pager').boundingBox())!
+    const lie = () =>
+      viewer.evaluate((root) => {
+        const el = root.querySelector<HTMLElement>('.pager')!
+        const slide = root.querySelector<HTMLElement>('.pager__slide[aria-hidden="false"]')!
+        return { scrollLeft: el.scrollLeft, slide: Number(slide.dataset.slide), offset: Math.round(slide.getBoundingClientRect().left - el.getBoundingClientRect().left) }
+      })
+
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width * 0.8, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 4 })
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 4 })
+    await page.mouse.up()
+    // Still moving in (partly off the pager): a focus would scroll the pager to show the icon.
+    const pen = viewer.locator('.pager__slide[data-slide="1"]').getByRole('button', { name: '编辑笔记' })
+    const moved = await pen.evaluate((button: HTMLElement) => {
+      const pager = button.closest<HTMLElement>('.pager')!
+      const off = button.getBoundingClientRect().right > pager.getBoundingClientRect().right
+      button.focus()
+      return { off, scrollLeft: pager.scrollLeft }
+    })
+    expect(moved).toEqual({ off: true, scrollLeft: 0 })
+    await pen.click()
+    await waitForRoute(page, EDITOR)
+    await page.locator(`[data-route="${EDITOR}"]`).getByRole('button', { name: '保存' }).click()
+    await waitForRoute(page, VIEWER)
+    await expect.poll(lie).toEqual({ scrollLeft: 0, slide: 1, offset: 0 })
+    expect(await viewer.locator('.qshell__counter').innerText()).toMatch(/2\s*\/ 2/)
+    expect(e.pageErrors).toEqual([])
+  })
+})

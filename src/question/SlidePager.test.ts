@@ -82,4 +82,18 @@ describe('SlidePager', () => {
     await root.trigger('pointerup', { pointerId: 1, clientX: 100, clientY: 300 })
     expect(p.changes).toEqual([])
   })
+
+  // Where the engine has no `overflow: clip`, a focus or a script still scrolls the clipped box.
+  it.each([
+    ['the pager', '.pager'],
+    ['a slide', '.pager__slide[data-slide="1"]'],
+  ])('%s scrolled sideways is put back at once; a slide\'s own vertical scroll stays', async (_label, selector) => {
+    const p = pager(5, 1)
+    const el = p.wrapper.find(selector).element as HTMLElement
+    el.scrollLeft = 326
+    el.scrollTop = 40
+    el.dispatchEvent(new Event('scroll'))
+    expect(el.scrollLeft).toBe(0)
+    expect(el.scrollTop).toBe(40)
+  })
 })

@@ -130,4 +130,62 @@ describe('capture of a page', () => {
     place($('root'), [0, 900, 390, 844])
     await expect(createPageCapture(files(), renderer().render).capture($('root'))).rejects.toThrow()
   })
+
+  // WebKit draws the SVG before it decoded the pictures inside, and a CSS background picture not
+  // at all on that first drawing; an <img> that decodes synchronously is there at once.
+  describe('pictures reach the drawing as <img>s that decode at once', () => {
+    const PNG = 'data:image/png;base64,iVBORw0KGgo='
+    async function header(background: string) {
+      document.body.innerHTML = `
+        <div id="root"><div id="top" style='background-color: rgb(46, 158, 255); ${background}'><b>标题</b></div><img id="avatar" src="${PNG}" alt=""></div>`
+      const $ = (id: string) => document.getElementById(id)!
+      place($('root'), [0, 0, 390, 844])
+      place($('top'), [0, 0, 390, 300])
+      place($('avatar'), [0, 300, 40, 40])
+      Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true })
+      Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true })
+      const r = renderer()
+      await createPageCapture(files(), r.render).capture($('root'))
+      const svg = r.calls[0].svg
+      return { svg, top: svg.querySelector('#top') as HTMLElement }
+    }
+
+    it.each([
+      ['stretched to the box', '100% 100%', 'no-repeat', 'fill'],
+      ['covering the box', 'cover', 'repeat', 'cover'],
+      ['contained in the box', 'contain', 'no-repeat', 'contain'],
+      ['at its own size', 'auto', 'no-repeat', 'none'],
+    ])('a background picture %s is an <img> under the content, filling the box as the background did', async (_label, size, repeat, fit) => {
+      const { svg, top } = await header(`background-image: url("${PNG}"); background-size: ${size}; background-repeat: ${repeat}; background-position-x: 50%; background-position-y: 0%;`)
+      const img = top.firstElementChild as HTMLImageElement
+      expect(img.localName).toBe('img')
+      expect([img.getAttribute('src'), img.getAttribute('decoding')]).toEqual([PNG, 'sync'])
+      expect(img.style.getPropertyValue('object-fit')).toBe(fit)
+      expect(img.style.getPropertyValue('object-position')).toBe('50% 0%')
+      expect([img.style.getPropertyValue('position'), img.style.getPropertyValue('z-index'), img.style.getPropertyValue('width'), img.style.getPropertyValue('height')]).toEqual(['absolute', '-1', '100%', '100%'])
+      // The box draws its colour under the picture and its text over it, and no CSS picture.
+      expect(top.style.getPropertyValue('background-image')).toBe('none')
+      expect(top.style.getPropertyValue('background-color')).toBe('rgb(46, 158, 255)')
+      // The box holds the <img> (here pinned where it stands, so already positioned).
+      expect([top.style.getPropertyValue('position'), top.style.getPropertyValue('isolation')]).toEqual(['absolute', 'isolate'])
+      expect(top.querySelector('b')?.textContent).toBe('标题')
+      expect(svg.querySelector('#avatar')?.getAttribute('decoding')).toBe('sync')
+    })
+
+    it('a picture over a gradient becomes an <img>; the gradient stays the background', async () => {
+      const { top } = await header(`background-image: url("${PNG}"), linear-gradient(red, blue); background-size: cover, auto; background-repeat: no-repeat, repeat;`)
+      expect(top.querySelectorAll('img')).toHaveLength(1)
+      expect(top.style.getPropertyValue('background-image')).toBe('linear-gradient(red, blue)')
+    })
+
+    it.each([
+      ['tiled', `background-image: url("${PNG}"); background-size: auto; background-repeat: repeat;`],
+      ['sized in pixels', `background-image: url("${PNG}"); background-size: 40px 20px; background-repeat: no-repeat;`],
+      ['under a gradient', `background-image: linear-gradient(red, blue), url("${PNG}"); background-size: auto, cover;`],
+    ])('a background picture %s, which an <img> cannot stand for, stays the background', async (_label, background) => {
+      const { top } = await header(background)
+      expect(top.querySelectorAll('img')).toHaveLength(0)
+      expect(top.style.getPropertyValue('background-image')).toContain(PNG)
+    })
+  })
 })

@@ -156,6 +156,99 @@ function restyle(el: HTMLElement, props: Record<string, string | null>): void {
   for (const [name, value] of Object.entries(props)) if (value !== null) el.style.setProperty(name, value)
 }
 
+const XHTML = 'http://www.w3.org/1999/xhtml'
+// Elements that take no children: their backgrounds stay as they are.
+const CHILDLESS = new Set(['img', 'input', 'textarea', 'select', 'video', 'audio', 'canvas', 'iframe', 'br', 'hr', 'embed', 'object'])
+
+/** The comma-separated entries of a property's list, commas inside brackets kept. */
+function layersOf(value: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let from = 0
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i]
+    if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (c === ',' && depth === 0) {
+      out.push(value.slice(from, i).trim())
+      from = i + 1
+    }
+  }
+  out.push(value.slice(from).trim())
+  return out.filter((v) => v !== '')
+}
+
+const URL_LAYER = /^url\(\s*(["']?)(.*)\1\s*\)$/s
+
+/** How a picture drawn as an <img> fills the box as its background would; null: it cannot. */
+function fitOf(size: string, repeat: string): string | null {
+  const s = size.replace(/\s+/g, ' ').trim()
+  const once = /^no-repeat( no-repeat)?$/.test(repeat.trim())
+  if (s === 'cover') return 'cover'
+  if (s === '100% 100%') return 'fill'
+  if (s === 'contain' && once) return 'contain'
+  if ((s === 'auto' || s === 'auto auto' || s === '') && once) return 'none'
+  return null
+}
+
+/**
+ * WebKit draws an SVG's foreignObject to a canvas before it has decoded the pictures inside,
+ * and gives a CSS background picture nothing at all on that first drawing (a second capture
+ * would have it): only an <img> that decodes synchronously is there at once. So every picture
+ * becomes such an <img>: background pictures are laid as <img>s under the box's content, filling
+ * it as the background did (size, position; a tiled one stays a background).
+ */
+function picturesAsImages(doc: Document): void {
+  for (const img of Array.from(doc.querySelectorAll('img'))) if (img.namespaceURI === XHTML) img.setAttribute('decoding', 'sync')
+  for (const el of Array.from(doc.querySelectorAll<HTMLElement>('[style]'))) {
+    if (el.namespaceURI !== XHTML || CHILDLESS.has(el.localName) || !el.style) continue
+    const images = layersOf(el.style.getPropertyValue('background-image'))
+    const pictures: string[] = []
+    for (const layer of images) {
+      const url = URL_LAYER.exec(layer)
+      if (!url) break
+      pictures.push(url[2])
+    }
+    // Pictures under a gradient would come out over it: such a box keeps its background.
+    if (pictures.length === 0 || images.slice(pictures.length).some((layer) => URL_LAYER.test(layer))) continue
+    const list = (name: string, fallback: string) => {
+      const entries = layersOf(el.style.getPropertyValue(name))
+      return Array.from(images, (_, i) => entries[i % Math.max(1, entries.length)] ?? fallback)
+    }
+    const sizes = list('background-size', 'auto')
+    const repeats = list('background-repeat', 'repeat')
+    const xs = list('background-position-x', '0%')
+    const ys = list('background-position-y', '0%')
+    const fits = pictures.map((_, i) => fitOf(sizes[i], repeats[i]))
+    if (fits.some((fit) => fit === null)) continue
+    // The first layer is drawn on top: it comes last.
+    pictures.forEach((src, i) => {
+      const img = doc.createElementNS(XHTML, 'img') as HTMLImageElement
+      img.setAttribute('src', src)
+      img.setAttribute('alt', '')
+      img.setAttribute('decoding', 'sync')
+      img.setAttribute(
+        'style',
+        `position: absolute; left: 0; top: 0; width: 100%; height: 100%; margin: 0; padding: 0; border: 0; max-width: none; max-height: none; z-index: -1; border-radius: inherit; object-fit: ${fits[i]}; object-position: ${xs[i]} ${ys[i]};`,
+      )
+      el.insertBefore(img, el.firstChild)
+    })
+    const rest = (values: string[]) => values.slice(pictures.length).join(', ')
+    if (images.length === pictures.length) el.style.setProperty('background-image', 'none')
+    else {
+      el.style.setProperty('background-image', rest(images))
+      el.style.setProperty('background-size', rest(sizes))
+      el.style.setProperty('background-repeat', rest(repeats))
+      el.style.setProperty('background-position-x', rest(xs))
+      el.style.setProperty('background-position-y', rest(ys))
+    }
+    // The box holds the pictures (its own background colour under them, its content over them).
+    const position = el.style.getPropertyValue('position')
+    if (position === '' || position === 'static') el.style.setProperty('position', 'relative')
+    el.style.setProperty('isolation', 'isolate')
+  }
+}
+
 /** Lays the clone out from the marks: pinned boxes where they stood, scrollers clipped. */
 function applyMarks(dataUrl: string): string {
   const comma = dataUrl.indexOf(',')
@@ -192,6 +285,7 @@ function applyMarks(dataUrl: string): string {
       cs.setProperty('transform', `translate(${-x}px, ${-y}px)${own && own !== 'none' ? ` ${own}` : ''}`)
     }
   }
+  picturesAsImages(doc)
   return dataUrl.slice(0, comma + 1) + encodeURIComponent(new XMLSerializer().serializeToString(doc))
 }
 

@@ -22,6 +22,12 @@ export class RecordingContext {
   readonly images: { source: unknown; args: number[] }[] = []
   readonly path: (string | number)[][] = []
   strokes = 0
+  /** The font's width of one character, as a share of its size (a wider font: a larger share). */
+  glyph = 0.55
+  measureText(text: string) {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10)
+    return { width: text.length * size * this.glyph } as TextMetrics
+  }
   fillText(text: string, x: number, y: number) {
     this.texts.push({ text, x, y, font: this.font, colour: String(this.fillStyle), align: this.textAlign })
   }
@@ -62,6 +68,8 @@ export interface CanvasStubs {
   loaded: string[]
   /** Makes exports give no picture. */
   failExports(fail: boolean): void
+  /** The character width of the fonts of canvases made from now on (see RecordingContext.glyph). */
+  glyph(share: number): void
 }
 
 export function stubCanvas(): CanvasStubs {
@@ -69,9 +77,13 @@ export function stubCanvas(): CanvasStubs {
   const exports: CanvasStubs['exports'] = []
   const loaded: string[] = []
   let failing = false
+  let glyph = 0.55
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     let ctx = contexts.get(this)
-    if (!ctx) contexts.set(this, (ctx = new RecordingContext()))
+    if (!ctx) {
+      contexts.set(this, (ctx = new RecordingContext()))
+      ctx.glyph = glyph
+    }
     return ctx as never
   })
   vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, done, type, quality) {
@@ -89,5 +101,5 @@ export function stubCanvas(): CanvasStubs {
       }
     },
   )
-  return { contexts, exports, loaded, failExports: (f) => void (failing = f) }
+  return { contexts, exports, loaded, failExports: (f) => void (failing = f), glyph: (share) => void (glyph = share) }
 }

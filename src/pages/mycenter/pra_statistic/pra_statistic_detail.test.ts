@@ -227,7 +227,7 @@ describe('statistics share picture', () => {
       { x: 10, y: 40, w: 280, h: 550, colour: '#fff' },
     ])
     expect(ctx.placed()).toEqual([
-      ['护理学基础', 150, 25], ['练习', 40, 70], ['72.5', 150, 100], ['%', 190, 100], ['本次正确率', 156, 121],
+      ['护理学基础', 150, 25], ['练习', 40, 70], ['72.5', 150, 100], ['%', 150 + (4 * 40 * 0.55) / 2 + 2, 100], ['本次正确率', 156, 121],
       ['120', 40, 160], ['题', 60, 160], ['总题数', 50, 180],
       ['40', 100, 160], ['题', 120, 160], ['未答', 110, 180],
       ['58', 165, 160], ['题', 185, 160], ['正确', 175, 180],
@@ -247,6 +247,28 @@ describe('statistics share picture', () => {
       ['moveTo', 228, 169], ['stroke', '#EFF4F7', 1],
     ])
     expect(ctx.path.find((s) => s[0] === 'arcTo')).toEqual(['arcTo', 196, 107, 196, 127, 10])
+  })
+
+  // The figure is centred on x 150: the "%" starts just past its right edge, in any font.
+  it.each([
+    ['72.5', 0.55],
+    ['72.5', 0.75],
+    ['100', 0.75],
+    ['5', 0.5],
+  ])('the per-cent sign stands just right of the accuracy %s in a font of %s em a character', async (accuracy, glyph) => {
+    app.p.http.on('/practice_details', details([{ ...counters, accuracy }]))
+    canvas.glyph(glyph)
+    await openDetail()
+    vi.useFakeTimers()
+    await tapShare()
+    await advance(1000)
+    const ctx = drawn()!
+    const figure = ctx.texts.find((t) => t.text === accuracy && t.y === 100)!
+    const percent = ctx.texts.find((t) => t.text === '%')!
+    const right = figure.x + (accuracy.length * 40 * glyph) / 2
+    expect(percent).toMatchObject({ x: right + 2, y: 100, align: 'left', font: 'bold 16px 微软雅黑', colour: '#2E9EFF' })
+    // What follows is centred again.
+    expect(ctx.texts.find((t) => t.text === '本次正确率')).toMatchObject({ align: 'center' })
   })
 
   it.each([

@@ -16,10 +16,12 @@ const DARK = '#4A4D73'
 const GREY = '#999999'
 const TAG_LINE = '#EFF4F7'
 const TAG_RADIUS = 30
+const PERCENT_GAP = 2
 
 type Ctx = Pick<
   CanvasRenderingContext2D,
-  'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'fillRect' | 'fillText' | 'drawImage' | 'beginPath' | 'moveTo' | 'arcTo' | 'closePath' | 'stroke'
+  | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'fillRect' | 'fillText' | 'measureText' | 'drawImage'
+  | 'beginPath' | 'moveTo' | 'arcTo' | 'closePath' | 'stroke'
 >
 
 function text(ctx: Ctx, value: string, x: number, y: number, size: number, colour: string) {
@@ -71,7 +73,12 @@ export function drawStatistics(ctx: Ctx, pralist: Rec, monilist: Rec[], snapshot
   if (snapshot) ctx.drawImage(snapshot, 10, 200, 280, 200)
   text(ctx, '练习', 40, 70, 14, DARK)
   text(ctx, fig('accuracy'), 150, 100, 40, BLUE)
-  text(ctx, '%', 190, 100, 16, BLUE)
+  // The sign follows the figure's own right edge (the figure is centred on 150), so it stands
+  // beside it in whatever font the device substitutes, and however long the figure is.
+  const figureRight = 150 + ctx.measureText(fig('accuracy')).width / 2
+  ctx.textAlign = 'left'
+  text(ctx, '%', figureRight + PERCENT_GAP, 100, 16, BLUE)
+  ctx.textAlign = 'center'
   text(ctx, '本次正确率', 156, 121, 12, GREY)
   const unanswered = asNumber(pralist.sum) - asNumber(pralist.right) - asNumber(pralist.error)
   const columns: [string, number, number, string][] = [
