@@ -20,7 +20,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = `${ROOT}.bench-dist/run-${process.pid}`
 const APP_DIST = `${OUT}/app`
 const FLOOR_DIST = `${OUT}/floor`
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS ?? 3))
 const SWIPES = 100
 /** How long the consent prompt is read before "同意" in the tap's own figure. */
@@ -456,7 +456,8 @@ async function returningStart(app: Site, floor: Site): Promise<void> {
         .then(() => true, () => false)
       if (!ready) workerMissing = 'the build registers a service worker, but none became ready within 30 s'
       else {
-        await tab.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 10_000 }).catch(() => undefined)
+        // A worker that does not claim its first page controls the next start only.
+        await tab.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 3000 }).catch(() => undefined)
         await tab.wire.quiet()
         await tab.page.close()
         const page = await tab.context.newPage()
@@ -616,6 +617,7 @@ async function questionPages(app: Site): Promise<void> {
   const y = box.y + box.height / 2
   let most = 0
   const frames: number[] = []
+  const swipesFrom = await wallClock(tab.page, await tab.page.evaluate(() => performance.now()))
   for (let i = 1; i <= SWIPES; i++) {
     await longest()
     await tab.page.mouse.move(box.x + box.width - 30, y)
@@ -626,11 +628,13 @@ async function questionPages(app: Site): Promise<void> {
     frames.push(await longest())
     most = Math.max(most, await q.locator('.pager__slide').count())
   }
+  const swipesTo = await wallClock(tab.page, await tab.page.evaluate(() => performance.now()))
   const after = await heap()
   record('longest frame of a swipe, over the swipes', frames)
   record('longest frame of all', [Math.max(...frames)])
   record('slides built at most', [most], { unit: 'slides' })
   record('JS heap after the swipes minus before (after a GC)', [(after - before) / 1024 / 1024], { unit: 'MB' })
+  bytes('during the swipes', [await tab.wire.tally(swipesFrom, swipesTo)])
   await tab.close()
 }
 
@@ -751,18 +755,19 @@ async function watchOverlay(page: Page): Promise<void> {
 }
 
 /** One cold start reached at full speed up to the tap that `reach` gives, then at the slow-down the tap to the first question of `route`. */
-async function reviewTap(app: Site, reach: (tab: Tab) => Promise<Locator>, route: string, counter: string): Promise<number> {
+async function reviewTap(app: Site, reach: (tab: Tab) => Promise<Locator>, route: string, counter: string) {
   const tab = await startHome(app)
   await fast(tab)
   const run = await timeTap(tab, await reach(tab), firstQuestion(route, counter))
   await tab.close()
-  return run.ms
+  return run
 }
 
 async function measureStart(app: Site, title: string, reach: (tab: Tab) => Promise<Locator>, route: string): Promise<void> {
   heading(`${title} (mobile link, ${CPU_SLOWDOWN}x CPU; the way there at full speed; ${RUNS} runs)`)
   const whole: number[] = []
   const after: number[] = []
+  const tallies: Tally[] = []
   for (let i = 0; i < RUNS; i++) {
     const tab = await startHome(app)
     await fast(tab)
@@ -776,10 +781,12 @@ async function measureStart(app: Site, title: string, reach: (tab: Tab) => Promi
     const gone = await tab.page.evaluate(() => (window as unknown as { __overlayGone?: number }).__overlayGone ?? NaN)
     whole.push(drawn - tap)
     after.push(drawn - gone)
+    tallies.push(await tab.wire.tally(await wallClock(tab.page, tap), await wallClock(tab.page, drawn)))
     await tab.close()
   }
   record('tap -> first question (the 3 s count included)', whole)
   record("count's end (overlay gone) -> first question", after)
+  bytes('from the tap', tallies)
 }
 
 async function examPage(app: Site): Promise<void> {
@@ -830,12 +837,19 @@ async function reviews(app: Site): Promise<void> {
   heading(`Reviews: tap on the report's button -> the review's first question (mobile link, ${CPU_SLOWDOWN}x CPU; the way there at full speed; ${RUNS} runs each)`)
   const wrong: number[] = []
   const graded: number[] = []
+  const tallies = { wrong: [] as Tally[], graded: [] as Tally[] }
   for (let i = 0; i < RUNS; i++) {
-    wrong.push(await reviewTap(app, toWrongReview, WRONG_REVIEW, '/1\\s*\\/ 1\\b/'))
-    graded.push(await reviewTap(app, toGradedPaper, EXAM_PAPER, '/判断题/'))
+    const w = await reviewTap(app, toWrongReview, WRONG_REVIEW, '/1\\s*\\/ 1\\b/')
+    wrong.push(w.ms)
+    tallies.wrong.push(w.tally)
+    const g = await reviewTap(app, toGradedPaper, EXAM_PAPER, '/判断题/')
+    graded.push(g.ms)
+    tallies.graded.push(g.tally)
   }
   record('practice report "错题解析" -> the wrong-answer review', wrong)
   record('exam result "查看试卷" -> the graded paper', graded)
+  bytes('from the tap, wrong-answer review', tallies.wrong)
+  bytes('from the tap, graded paper', tallies.graded)
 }
 
 // ---------------------------------------------------------------- the run
