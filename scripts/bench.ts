@@ -527,7 +527,8 @@ async function entryWeight(app: Site): Promise<void> {
 async function startHome(app: Site, link = true): Promise<Tab> {
   const tab = await openTab({ storage: await signIn(app), link })
   await tab.page.goto(app.url + '/')
-  await until(tab.page, `document.querySelector('.board__count') !== null`)
+  // The figures drawn: the course's answers are in, and its buttons lead somewhere.
+  await until(tab.page, DASHBOARD_DRAWN)
   return tab
 }
 
