@@ -1,6 +1,6 @@
-// `npm run bench`: builds the app and a floor (an empty Vue page built by the same Vite) and
-// measures both in Debian's chromium, cold contexts, alternating runs so that both see the
-// same load of the machine. It prints figures; it never fails on them.
+// `npm run bench`: builds the app and its floors and times what a student waits for, in Debian's
+// chromium, each run in a cold browser context, app and floor runs alternating so that both see
+// the same load of the machine. It prints figures beside their floors; it never fails on them.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { Hono } from 'hono'
@@ -8,13 +8,14 @@ import { compress } from 'hono/compress'
 import { serve } from '@hono/node-server'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { launchChromium, PHONE } from './chromium'
+import { describeTallies, Wire, type Tally } from './bench-wire'
 import { createPracticeServer } from '../server/app'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -24,7 +25,9 @@ const APP_DIST = `${OUT}/app`
 const FLOOR_DIST = `${OUT}/floor`
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS ?? 3))
-const SWIPES = 200
+const SWIPES = 100
+/** How long the consent prompt is read before "同意" in the tap's own figure. */
+const READ_MS = 2000
 
 const CPU_SLOWDOWN = 4
 /** The mobile link: 60 ms latency, 9 Mbit/s both ways. */
@@ -32,24 +35,34 @@ const MOBILE = { offline: false, latency: 60, downloadThroughput: (9e6 / 8) | 0,
 
 const CONSENT_TEXT = '用户协议和隐私政策'
 const SIGN_IN_TEXT = '翠砚智能考试平台！'
-const FLOOR_TEXT = '空白页面'
+const SIGN_IN_FIELD = 'input[placeholder="请输入账号"]'
 const QUESTION_PAGE = 'pages/practice/zhangjie/practice_exam_page'
 const REPORT_PAGE = 'pages/practice/zhangjie/pra_baogao_page'
+const STATS_PAGE = 'pages/mycenter/pra_statistic/pra_statistic'
 const BIG_SECTION = '第二节 综合练习（2000题）'
 const SMALL_SECTION = '第三节 综合练习（20题）'
 
 // ---------------------------------------------------------------- builds and servers
 
-async function buildBoth(): Promise<void> {
+let registersWorker = false
+
+async function buildAll(): Promise<void> {
   await build({ root: ROOT, logLevel: 'warn', cacheDir: `${OUT}/vite-cache`, build: { outDir: APP_DIST, emptyOutDir: true } })
+  // The dashboard's floor, with the app's pictures at the same paths, and beside it the static
+  // sign-in page.
   await build({
     root: `${ROOT}scripts/bench-floor`,
     configFile: false,
     logLevel: 'warn',
     cacheDir: `${OUT}/vite-cache`,
-    plugins: [vue()],
+    publicDir: `${ROOT}public`,
+    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } })],
     build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020' },
   })
+  copyFileSync(`${ROOT}scripts/bench-floor/signin.html`, `${FLOOR_DIST}/signin.html`)
+  registersWorker = readdirSync(APP_DIST, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(m?js|html)$/.test(f))
+    .some((f) => readFileSync(`${APP_DIST}/${f}`, 'utf8').includes('serviceWorker.register'))
 }
 
 interface Site {
@@ -90,18 +103,38 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-function record(name: string, values: number[], unit = 'ms'): void {
+const NAME_WIDTH = 58
+
+function spread(values: number[], unit = 'ms'): string {
   const fmt = (v: number) => (unit === 'ms' ? v.toFixed(0) : unit === 'MB' ? v.toFixed(2) : String(v))
-  const line =
-    values.length > 1
-      ? `${name.padEnd(52)} median ${fmt(median(values)).padStart(7)}  min ${fmt(Math.min(...values)).padStart(7)}  max ${fmt(Math.max(...values)).padStart(7)} ${unit}`
-      : `${name.padEnd(52)} ${fmt(values[0]).padStart(7)} ${unit}`
+  return values.length > 1
+    ? `${fmt(median(values)).padStart(6)} ${unit} (min ${fmt(Math.min(...values))}, max ${fmt(Math.max(...values))})`
+    : `${fmt(values[0]).padStart(6)} ${unit}`
+}
+
+/** A target beside a figure: whether it is met, never a failure. */
+const targetText = (value: number, most: number, text: string) => `target ${text}: ${value <= most ? 'met' : 'not met'}`
+
+function record(name: string, values: number[], options: { unit?: string; target?: { most: number; text: string } } = {}): void {
+  let line = `  ${name.padEnd(NAME_WIDTH)} ${spread(values, options.unit)}`
+  if (options.target) line += `  | ${targetText(median(values), options.target.most, options.target.text)}`
   console.log(line)
 }
 
-function ratio(name: string, app: number[], floor: number[]): void {
-  const line = `${name.padEnd(52)} ${(median(app) / median(floor)).toFixed(2)}x (of medians)`
+/** An app figure beside its floor's, with the ratio of the medians. */
+function compare(name: string, app: number[], floorName: string, floor: number[], target?: number): void {
+  const r = median(app) / median(floor)
+  let line = `  ${name.padEnd(NAME_WIDTH)} ${spread(app)}  | ${floorName} ${median(floor).toFixed(0)} ms | ${r.toFixed(2)}x`
+  if (target !== undefined) line += `  | ${targetText(r, target, `<= ${target.toFixed(1)}x`)}`
   console.log(line)
+}
+
+function bytes(name: string, tallies: Tally[]): void {
+  if (tallies.length) console.log(`  ${`bytes, ${name}`.padEnd(NAME_WIDTH)} ${describeTallies(tallies)}`)
+}
+
+function note(text: string): void {
+  console.log(`  ${text}`)
 }
 
 function heading(text: string): void {
@@ -116,10 +149,28 @@ interface Tab {
   context: BrowserContext
   page: Page
   cdp: CDPSession
+  wire: Wire
   close(): Promise<void>
 }
 
-async function openTab(options: { storage?: Record<string, string>; link?: boolean } = {}): Promise<Tab> {
+interface TabOptions {
+  storage?: Record<string, string>
+  /** On the emulated mobile link (the default) or on loopback. */
+  link?: boolean
+}
+
+/** Throttles a page: the CPU slow-down, and the mobile link unless told otherwise. */
+async function throttle(page: Page, link: boolean): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (link) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', MOBILE)
+  }
+  return cdp
+}
+
+async function openTab(options: TabOptions = {}): Promise<Tab> {
   const context = await browser.newContext(PHONE)
   if (options.storage) {
     await context.addInitScript((entries) => {
@@ -130,21 +181,24 @@ async function openTab(options: { storage?: Record<string, string>; link?: boole
       }
     }, options.storage)
   }
+  const wire = new Wire(context)
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  if (options.link) {
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', MOBILE)
-  }
-  return { context, page, cdp, close: () => context.close() }
+  const cdp = await throttle(page, options.link ?? true)
+  return { context, page, cdp, wire, close: () => context.close() }
 }
 
-/** In the page from its first line: the instant `text` is first drawn, and the scripts and sheets fetched until then. */
-async function watchFirstText(page: Page, text: string): Promise<void> {
+/** The page's clock as wall-clock milliseconds, to match the byte count's instants. */
+const wallClock = async (page: Page, t: number) => (await page.evaluate(() => performance.timeOrigin)) + t
+
+/**
+ * In the page from its first line: the instant `text` is first drawn, and the scripts and sheets
+ * fetched until then; with `tap`, the button of that text is tapped right after that frame.
+ */
+async function watchFirstText(page: Page, text: string, tap?: string): Promise<void> {
   // A string, not a function: tsx's helpers for named functions do not exist in the page.
   await page.addInitScript(`(() => {
     const want = ${JSON.stringify(text)}
+    const tap = ${JSON.stringify(tap ?? null)}
     const observer = new MutationObserver(() => {
       if (!document.body || !document.body.textContent.includes(want)) return
       observer.disconnect()
@@ -152,6 +206,11 @@ async function watchFirstText(page: Page, text: string): Promise<void> {
       requestAnimationFrame(() => {
         window.__firstText = performance.now()
         window.__firstFiles = performance.getEntriesByType('resource').map((r) => r.name).filter((n) => /\\.(js|css)(\\?|$)/.test(n))
+        if (tap) setTimeout(() => {
+          const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === tap)
+          window.__tapAt = performance.now()
+          button.click()
+        })
       })
     })
     observer.observe(document, { childList: true, subtree: true, characterData: true })
@@ -166,13 +225,72 @@ async function firstText(page: Page): Promise<{ ms: number; files: string[] }> {
   return (await handle.jsonValue()) as { ms: number; files: string[] }
 }
 
+/**
+ * In the page from its first line, each frame: is there a sign-in field a student can type into,
+ * that is enabled, shown, not inert, and on top at its centre? `__usable.at` is the first frame of
+ * the field usable now; a field replaced or covered later starts it again.
+ */
+async function watchSignInField(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const usable = (el) => {
+      if (el.disabled || el.closest('[inert]')) return false
+      if (el.checkVisibility && !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      if (r.width <= 0 || r.height <= 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false
+      return document.elementFromPoint(x, y) === el
+    }
+    window.__usableField = () => [...document.querySelectorAll(${JSON.stringify(SIGN_IN_FIELD)})].find(usable) ?? null
+    let current = null
+    const frame = () => {
+      const el = window.__usableField()
+      if (el !== current) {
+        current = el
+        window.__usable = el ? { at: performance.now() } : undefined
+        if (el) window.__usableCount = (window.__usableCount ?? 0) + 1
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })()`)
+}
+
+/**
+ * The sign-in field usable, and still the same field once the network has been quiet for a while:
+ * a field that a later relaunch replaces does not count from its first showing.
+ */
+async function signInUsable(tab: Tab): Promise<{ at: number; times: number }> {
+  const { page } = tab
+  const usableAt = async () => {
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __usable?: { at: number } }).__usable?.at ?? 0,
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    return (await handle.jsonValue()) as number
+  }
+  await usableAt()
+  await new Promise((done) => setTimeout(done, 1500))
+  await tab.wire.quiet()
+  const at = await usableAt()
+  const { focused, times } = await page.evaluate(() => {
+    const w = window as unknown as { __usableField: () => HTMLInputElement | null; __usableCount: number }
+    const el = w.__usableField()
+    el?.focus()
+    return { focused: el !== null && document.activeElement === el, times: w.__usableCount }
+  })
+  if (!focused) throw new Error('the sign-in field takes no focus')
+  return { at, times }
+}
+
 /** Waits in the page's own frames until `check` holds; gives the page's clock at that frame. */
 async function until(page: Page, check: string, timeout = 120_000): Promise<number> {
   const handle = await page.waitForFunction(`(${check}) ? performance.now() : 0`, undefined, { polling: 'raf', timeout })
   return (await handle.jsonValue()) as number
 }
 
-const now = (page: Page) => page.evaluate(() => performance.now())
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 async function signIn(site: Site): Promise<Record<string, string>> {
   const res = await fetch(`${site.url}/public/practice/login`, {
@@ -193,36 +311,200 @@ async function signIn(site: Site): Promise<Record<string, string>> {
 
 const CONSENTED = { 'platform:consent': JSON.stringify({ version: '1' }) }
 
-// ---------------------------------------------------------------- the measurements
-
-async function firstRender(app: Site, floor: Site): Promise<void> {
-  heading(`First render: cold start to the first page's text, ${CPU_SLOWDOWN}x CPU slow-down, ${RUNS} runs each`)
-  for (const link of [false, true]) {
-    const label = link ? 'mobile link' : 'loopback'
-    const appMs: number[] = []
-    const floorMs: number[] = []
-    // One pair more, first, left out: it warms the browser and the servers.
-    for (let i = -1; i < RUNS; i++) {
-      for (const which of ['app', 'floor'] as const) {
-        const tab = await openTab({ link })
-        await watchFirstText(tab.page, which === 'app' ? CONSENT_TEXT : FLOOR_TEXT)
-        await tab.page.goto((which === 'app' ? app : floor).url + '/')
-        const { ms } = await firstText(tab.page)
-        if (i >= 0) (which === 'app' ? appMs : floorMs).push(ms)
-        await tab.close()
-      }
-    }
-    record(`  app, consent prompt, ${label}`, appMs)
-    record(`  floor, ${label}`, floorMs)
-    ratio(`  ratio app/floor, ${label}`, appMs, floorMs)
-  }
+/** In the page: the next tap's instant. */
+async function watchTap(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number }
+    w.__tapAt = undefined
+    document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true })
+  })
 }
+
+async function tapTime(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __tapAt?: number }).__tapAt ?? 0, undefined, { timeout: 10_000 })
+  return (await handle.jsonValue()) as number
+}
+
+/** The measured part runs at the slow-down; the way there at full speed. */
+const slow = (tab: Tab) => tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+const fast = (tab: Tab) => tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+// ---------------------------------------------------------------- the first start
+
+const accept = (page: Page) => page.getByRole('button', { name: '同意', exact: true })
+
+/** The static sign-in page from its load to its field usable; `#consent` first puts a prompt over it. */
+async function staticSignIn(floor: Site, withPrompt: boolean) {
+  const tab = await openTab()
+  await watchSignInField(tab.page)
+  await tab.page.goto(`${floor.url}/signin.html${withPrompt ? '#consent' : ''}`)
+  let tap = 0
+  if (withPrompt) {
+    await accept(tab.page).waitFor()
+    await pause(READ_MS)
+    await watchTap(tab.page)
+    await accept(tab.page).click()
+    tap = await tapTime(tab.page)
+  }
+  const { at } = await signInUsable(tab)
+  const load = await wallClock(tab.page, 0)
+  const tally = await tab.wire.tally(load, load + at)
+  await tab.close()
+  return { at, fromTap: at - tap, tally }
+}
+
+async function firstStart(app: Site, floor: Site): Promise<void> {
+  heading(`First start: page load to the consent prompt, "同意" tapped as soon as it is drawn, to the sign-in field usable (mobile link, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs)`)
+  const prompt: number[] = []
+  const usable: number[] = []
+  const fromTap: number[] = []
+  const replaced: number[] = []
+  const floorMs: number[] = []
+  const tallies = { prompt: [] as Tally[], usable: [] as Tally[], floor: [] as Tally[] }
+  // One pair more, first, left out: it warms the browser and the servers.
+  for (let i = -1; i < RUNS; i++) {
+    const tab = await openTab()
+    // Tapped in the page itself, in the task after the prompt's first frame: a driver's click
+    // would first wait for frames of its own.
+    await watchFirstText(tab.page, CONSENT_TEXT, '同意')
+    await watchSignInField(tab.page)
+    await tab.page.goto(app.url + '/')
+    const shown = (await firstText(tab.page)).ms
+    const tap = await tapTime(tab.page)
+    const { at, times } = await signInUsable(tab)
+    const load = await wallClock(tab.page, 0)
+    const staticRun = await staticSignIn(floor, false)
+    if (i < 0) {
+      await tab.close()
+      continue
+    }
+    prompt.push(shown)
+    usable.push(at)
+    fromTap.push(at - tap)
+    replaced.push(times - 1)
+    floorMs.push(staticRun.at)
+    tallies.prompt.push(await tab.wire.tally(load, load + shown))
+    tallies.usable.push(await tab.wire.tally(load, load + at))
+    tallies.floor.push(staticRun.tally)
+    await tab.close()
+  }
+  compare('page load -> consent prompt drawn', prompt, 'static sign-in page drawn', floorMs)
+  compare('page load -> sign-in field usable', usable, 'static sign-in page', floorMs, 1.5)
+  record('  of it, tap on "同意" -> sign-in field usable', fromTap, { target: { most: 150, text: '<= 150 ms' } })
+  if (replaced.some((n) => n > 0)) note(`the field was replaced or covered after it was first usable, in ${replaced.filter((n) => n > 0).length} of ${RUNS} runs (timed from its last showing)`)
+  bytes('to the consent prompt', tallies.prompt)
+  bytes('to the sign-in field usable', tallies.usable)
+  bytes('static sign-in page', tallies.floor)
+}
+
+async function consentTap(app: Site, floor: Site): Promise<void> {
+  heading(`"同意" after ${READ_MS / 1000} s on the prompt -> sign-in field usable (mobile link, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs)`)
+  const ms: number[] = []
+  const floorMs: number[] = []
+  const tallies: Tally[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const tab = await openTab()
+    await watchFirstText(tab.page, CONSENT_TEXT)
+    await watchSignInField(tab.page)
+    await tab.page.goto(app.url + '/')
+    await firstText(tab.page)
+    await pause(READ_MS)
+    await watchTap(tab.page)
+    await accept(tab.page).click()
+    const tap = await tapTime(tab.page)
+    const { at } = await signInUsable(tab)
+    ms.push(at - tap)
+    tallies.push(await tab.wire.tally(await wallClock(tab.page, tap), await wallClock(tab.page, at)))
+    await tab.close()
+    floorMs.push((await staticSignIn(floor, true)).fromTap)
+  }
+  compare('tap on "同意" -> sign-in field usable', ms, 'static page, its prompt removed', floorMs)
+  record('  the same figure against its target', ms, { target: { most: 150, text: '<= 150 ms' } })
+  bytes('from the tap', tallies)
+}
+
+// ---------------------------------------------------------------- the returning start
+
+const DASHBOARD_DRAWN = `/错题数：[1-9]/.test(document.querySelector('.board__count')?.textContent ?? '')`
+const FLOOR_DRAWN = `document.querySelectorAll('[data-cell] .van-cell__title').length === 10`
+
+/** A start with the stored sign-in to `check`: its time from the page load and its bytes. */
+async function timedStart(tab: Tab, page: Page, url: string, check: string) {
+  await page.goto(url)
+  const at = await until(page, check)
+  const load = await wallClock(page, 0)
+  return { at, tally: await tab.wire.tally(load, load + at) }
+}
+
+async function returningStart(app: Site, floor: Site): Promise<void> {
+  heading(`Returning start: a stored sign-in, page load to the home dashboard's figures drawn (mobile link, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs)`)
+  const cold: number[] = []
+  const worker: number[] = []
+  const floorMs: number[] = []
+  const tallies = { cold: [] as Tally[], worker: [] as Tally[], floor: [] as Tally[] }
+  let workerMissing = ''
+  for (let i = -1; i < RUNS; i++) {
+    const keep = i >= 0
+    {
+      const tab = await openTab({ storage: await signIn(app) })
+      const run = await timedStart(tab, tab.page, app.url + '/', DASHBOARD_DRAWN)
+      if (keep) cold.push(run.at)
+      if (keep) tallies.cold.push(run.tally)
+      await tab.close()
+    }
+    if (registersWorker && !workerMissing) {
+      // A first visit that installs the worker, then a second cold start in the same context.
+      const tab = await openTab({ storage: await signIn(app) })
+      await tab.page.goto(app.url + '/')
+      await until(tab.page, DASHBOARD_DRAWN)
+      const ready = await tab.page
+        .waitForFunction(() => navigator.serviceWorker.ready.then(() => true), undefined, { timeout: 30_000 })
+        .then(() => true, () => false)
+      if (!ready) workerMissing = 'the build registers a service worker, but none became ready within 30 s'
+      else {
+        // A worker that does not claim its first page controls the next start only.
+        await tab.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 3000 }).catch(() => undefined)
+        await tab.wire.quiet()
+        await tab.page.close()
+        const page = await tab.context.newPage()
+        const cdp = await throttle(page, true)
+        const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null)
+        const run = await timedStart(tab, page, app.url + '/', DASHBOARD_DRAWN)
+        if (!(await controlled())) workerMissing = 'the service worker did not control the second start'
+        if (keep) worker.push(run.at)
+        if (keep) tallies.worker.push(run.tally)
+        await cdp.detach()
+      }
+      await tab.close()
+    }
+    {
+      const tab = await openTab({ storage: await signIn(floor) })
+      const run = await timedStart(tab, tab.page, floor.url + '/', FLOOR_DRAWN)
+      if (keep) floorMs.push(run.at)
+      if (keep) tallies.floor.push(run.tally)
+      await tab.close()
+    }
+  }
+  const floorName = 'Vue + Vant floor'
+  compare('stored sign-in -> dashboard figures drawn, cold context', cold, floorName, floorMs, 1.2)
+  if (!registersWorker) note('with the service worker: n/a: the build registers no service worker')
+  else if (workerMissing) note(`with the service worker: n/a: ${workerMissing}`)
+  else compare('the same, a second start with the service worker in place', worker, floorName, floorMs, 1.0)
+  bytes('cold context', tallies.cold)
+  bytes('with the service worker', tallies.worker)
+  bytes('floor (nav bar, 10 cells of one answer, tab bar)', tallies.floor)
+  if (tallies.worker.length) note("the service worker's own fetches and its script run unthrottled: CDP emulates the link and the CPU for pages only")
+}
+
+// ---------------------------------------------------------------- entry weight
 
 function weigh(site: Site, dist: string, files: string[]) {
   const sum = { js: [0, 0], css: [0, 0] }
   for (const url of new Set(files)) {
     if (!url.startsWith(site.url)) continue
-    const body = readFileSync(dist + new URL(url).pathname)
+    const path = dist + new URL(url).pathname
+    if (!existsSync(path)) continue
+    const body = readFileSync(path)
     const kind = url.endsWith('.css') ? 'css' : 'js'
     sum[kind][0] += body.length
     sum[kind][1] += gzipSync(body, { level: 9 }).length
@@ -230,41 +512,48 @@ function weigh(site: Site, dist: string, files: string[]) {
   return sum
 }
 
-async function entryWeight(app: Site, floor: Site): Promise<void> {
-  heading('Entry weight: scripts and stylesheets fetched before the first page shows (KB, raw / gzip)')
-  const show = (name: string, site: Site, dist: string, files: string[]) => {
-    const w = weigh(site, dist, files)
-    const kb = (n: number) => (n / 1024).toFixed(1)
-    const line = `  ${name.padEnd(50)} script ${kb(w.js[0])} / ${kb(w.js[1])}  sheet ${kb(w.css[0])} / ${kb(w.css[1])}  total gzip ${kb(w.js[1] + w.css[1])}`
-      console.log(line)
-  }
-  for (const [name, site, dist, text, storage] of [
-    ['app, consent prompt', app, APP_DIST, CONSENT_TEXT, undefined],
-    ['app, sign-in page (consent given before)', app, APP_DIST, SIGN_IN_TEXT, CONSENTED],
-    ['floor', floor, FLOOR_DIST, FLOOR_TEXT, undefined],
+async function entryWeight(app: Site): Promise<void> {
+  heading('Entry weight: scripts and stylesheets fetched before the first page shows (KB, raw / gzip; loopback)')
+  for (const [name, text, storage] of [
+    ['consent prompt', CONSENT_TEXT, undefined],
+    ['sign-in page (consent given before)', SIGN_IN_TEXT, CONSENTED],
   ] as const) {
-    const tab = await openTab({ storage })
+    const tab = await openTab({ storage, link: false })
     await watchFirstText(tab.page, text)
-    await tab.page.goto(site.url + '/')
-    show(name, site, dist, (await firstText(tab.page)).files)
-    await tab.close()
-  }
-}
-
-async function signedInStart(app: Site): Promise<void> {
-  heading(`Signed-in start: cold start with a stored sign-in to the home page's dashboard, ${CPU_SLOWDOWN}x CPU`)
-  const ms: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const tab = await openTab({ storage: await signIn(app) })
     await tab.page.goto(app.url + '/')
-    ms.push(await until(tab.page, `/错题数：[1-9]/.test(document.querySelector('.board__count')?.textContent ?? '')`))
+    const w = weigh(app, APP_DIST, (await firstText(tab.page)).files)
+    const kb = (n: number) => (n / 1024).toFixed(1)
+    note(`${name.padEnd(NAME_WIDTH)} script ${kb(w.js[0])} / ${kb(w.js[1])}  sheet ${kb(w.css[0])} / ${kb(w.css[1])}  total gzip ${kb(w.js[1] + w.css[1])}`)
     await tab.close()
   }
-  record('  to the dashboard', ms)
 }
 
-/** From the signed-in home page: the chapter list, then the section, until its first question shows. */
-async function openSection(tab: Tab, name: string, count: number): Promise<number> {
+// ---------------------------------------------------------------- taps inside the app
+
+async function startHome(app: Site, link = true): Promise<Tab> {
+  const tab = await openTab({ storage: await signIn(app), link })
+  await tab.page.goto(app.url + '/')
+  // The figures drawn: the course's answers are in, and its buttons lead somewhere.
+  await until(tab.page, DASHBOARD_DRAWN)
+  return tab
+}
+
+/**
+ * At full speed on the way there, then at the slow-down: the tap on `target` to `check`, and the
+ * bytes fetched in between.
+ */
+async function timeTap(tab: Tab, target: Locator, check: string) {
+  await slow(tab)
+  await watchTap(tab.page)
+  await target.click()
+  const drawn = await until(tab.page, check)
+  const tap = await tapTime(tab.page)
+  const tally = await tab.wire.tally(await wallClock(tab.page, tap), await wallClock(tab.page, drawn))
+  return { ms: drawn - tap, tally }
+}
+
+/** From the signed-in home page: the chapter list of the course with the big sections, up to the section's name. */
+async function toSection(tab: Tab, name: string): Promise<Locator> {
   const { page } = tab
   const course = page.locator('[data-route="pages/practice/practice"] header')
   await course.getByText('护理学基础', { exact: true }).click()
@@ -273,70 +562,99 @@ async function openSection(tab: Tab, name: string, count: number): Promise<numbe
   await course.getByText('计算机应用基础', { exact: true }).waitFor()
   await page.getByText('章节练习', { exact: true }).first().click()
   await page.getByText(name).waitFor()
-  const t0 = await now(page)
-  await page.getByText(name).click()
-  const q = `document.querySelector('[data-route="${QUESTION_PAGE}"] .qshell__counter')`
-  const t1 = await until(page, `/1\\s*\\/ ${count}/.test(${q}?.textContent ?? '')`)
-  return t1 - t0
+  return page.getByText(name)
 }
 
-async function startHome(app: Site): Promise<Tab> {
-  const tab = await openTab({ storage: await signIn(app) })
-  await tab.page.goto(app.url + '/')
-  await until(tab.page, `document.querySelector('.board__count') !== null`)
-  return tab
+const sectionOpen = (count: number) =>
+  `/1\\s*\\/ ${count}/.test(document.querySelector('[data-route="${QUESTION_PAGE}"] .qshell__counter')?.textContent ?? '')`
+
+async function openSection(tab: Tab, name: string, count: number) {
+  await fast(tab)
+  const target = await toSection(tab, name)
+  return timeTap(tab, target, sectionOpen(count))
 }
 
 async function questionPages(app: Site): Promise<void> {
-  heading(`Question pages: tap on the section to its first question, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs each`)
+  heading(`Question pages: tap on the section -> its first question (mobile link, ${CPU_SLOWDOWN}x CPU; the way there at full speed; ${RUNS} runs each)`)
   const big: number[] = []
   const small: number[] = []
+  const tallies = { big: [] as Tally[], small: [] as Tally[] }
   for (let i = 0; i < RUNS; i++) {
-    for (const [name, count, into] of [[SMALL_SECTION, 20, small], [BIG_SECTION, 2000, big]] as const) {
+    for (const [name, count, into, tally] of [[SMALL_SECTION, 20, small, tallies.small], [BIG_SECTION, 2000, big, tallies.big]] as const) {
       const tab = await startHome(app)
-      into.push(await openSection(tab, name, count))
+      const run = await openSection(tab, name, count)
+      into.push(run.ms)
+      tally.push(run.tally)
       await tab.close()
     }
   }
-  record('  20-question section', small)
-  record('  2000-question section', big)
-  ratio('  ratio 2000/20', big, small)
+  record('20-question section', small)
+  compare('2000-question section', big, '20-question section', small, 1.2)
+  bytes('from the tap, 20 questions', tallies.small)
+  bytes('from the tap, 2000 questions', tallies.big)
 
+  heading(`Swipes: ${SWIPES} swipes through the 2000 questions (mobile link, ${CPU_SLOWDOWN}x CPU)`)
   const tab = await startHome(app)
-  await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await openSection(tab, BIG_SECTION, 2000)
   const heap = async () => {
     await tab.cdp.send('HeapProfiler.collectGarbage')
     return ((await tab.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
   }
   const before = await heap()
+  // The gaps between the page's frames: the longest is the longest frame a swipe showed.
+  await tab.page.evaluate(`(() => {
+    window.__longest = 0
+    let last = performance.now()
+    const frame = (t) => {
+      window.__longest = Math.max(window.__longest, t - last)
+      last = t
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })()`)
+  const longest = () =>
+    tab.page.evaluate(() => {
+      const w = window as unknown as { __longest: number }
+      const most = w.__longest
+      w.__longest = 0
+      return most
+    })
   const q = tab.page.locator(`[data-route="${QUESTION_PAGE}"]`)
   const box = (await q.locator('.pager').boundingBox())!
   const y = box.y + box.height / 2
   let most = 0
+  const frames: number[] = []
+  const swipesFrom = await wallClock(tab.page, await tab.page.evaluate(() => performance.now()))
   for (let i = 1; i <= SWIPES; i++) {
+    await longest()
     await tab.page.mouse.move(box.x + box.width - 30, y)
     await tab.page.mouse.down()
     for (let s = 1; s <= 8; s++) await tab.page.mouse.move(box.x + box.width - 30 - s * 35, y + 2)
     await tab.page.mouse.up()
     await until(tab.page, `document.querySelector('[data-route="${QUESTION_PAGE}"] .qshell__now')?.textContent?.trim() === '${i + 1}'`, 20_000)
+    frames.push(await longest())
     most = Math.max(most, await q.locator('.pager__slide').count())
   }
+  const swipesTo = await wallClock(tab.page, await tab.page.evaluate(() => performance.now()))
   const after = await heap()
-  record(`  slides built at most during ${SWIPES} swipes`, [most], 'slides')
-  record(`  JS heap after ${SWIPES} swipes minus before (after a GC)`, [(after - before) / 1024 / 1024], 'MB')
+  record('longest frame of a swipe, over the swipes', frames)
+  record('longest frame of all', [Math.max(...frames)])
+  record('slides built at most', [most], { unit: 'slides' })
+  record('JS heap after the swipes minus before (after a GC)', [(after - before) / 1024 / 1024], { unit: 'MB' })
+  bytes('during the swipes', [await tab.wire.tally(swipesFrom, swipesTo)])
   await tab.close()
 }
 
 async function shareFlow(app: Site): Promise<void> {
-  heading(`Share picture: the 2000-question report scrolled to its middle, no CPU slow-down, ${SLOW_RUNS} runs`)
+  heading(`Share picture: the 2000-question report scrolled to its middle (loopback, no CPU slow-down, ${SLOW_RUNS} runs)`)
   const flow: number[] = []
   const stall: number[] = []
   for (let i = 0; i < SLOW_RUNS; i++) {
-    const tab = await startHome(app)
+    const tab = await startHome(app, false)
     const { page } = tab
-    await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await openSection(tab, BIG_SECTION, 2000)
+    await fast(tab)
+    await (await toSection(tab, BIG_SECTION)).click()
+    await until(page, sectionOpen(2000))
     const q = page.locator(`[data-route="${QUESTION_PAGE}"]`)
     // One answer, so that there is a run to hand in.
     await q.locator('.pager__slide[aria-hidden="false"] [data-letter="A"]').click()
@@ -379,33 +697,29 @@ async function shareFlow(app: Site): Promise<void> {
     stall.push(await page.evaluate(() => (window as unknown as { __gap: number }).__gap))
     await tab.close()
   }
-  record('  tap on 分享 to the preview drawn', flow)
-  record('  longest main-thread stall (50 ms timer gap)', stall)
+  record('tap on 分享 -> the preview drawn', flow)
+  record('longest main-thread stall (50 ms timer gap)', stall)
 }
 
 async function statistics(app: Site): Promise<void> {
-  heading(`Statistics: the course's data answered to its chart drawn, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs`)
+  heading(`Statistics: tap on the course in 练习统计 -> its chart drawn, its page's code included (mobile link, ${CPU_SLOWDOWN}x CPU; the way there at full speed; ${RUNS} runs)`)
   const ms: number[] = []
+  const tallies: Tally[] = []
   for (let i = 0; i < RUNS; i++) {
     const tab = await startHome(app)
     const { page } = tab
-    await page.evaluate(() => {
-      const w = window as unknown as { __dataAt?: number }
-      const plain = window.fetch.bind(window)
-      window.fetch = async (...args: Parameters<typeof fetch>) => {
-        const res = await plain(...args)
-        if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('practice_details')) w.__dataAt = performance.now()
-        return res
-      }
-    })
+    await fast(tab)
     await page.getByText('我的', { exact: true }).last().click()
     await page.getByText('练习统计', { exact: true }).click()
-    await page.locator('[data-route="pages/mycenter/pra_statistic/pra_statistic"] [data-row]').first().click()
-    const drawn = await until(page, `(() => { const c = document.querySelector('#canvasArea canvas'); return c && c.width > 0 && window.__dataAt !== undefined })()`)
-    ms.push(drawn - (await page.evaluate(() => (window as unknown as { __dataAt: number }).__dataAt)))
+    const row = page.locator(`[data-route="${STATS_PAGE}"] [data-row]`).first()
+    await row.waitFor()
+    const run = await timeTap(tab, row, `(() => { const c = document.querySelector('#canvasArea canvas'); return c !== null && c.width > 0 })()`)
+    ms.push(run.ms)
+    tallies.push(run.tally)
     await tab.close()
   }
-  record('  data to drawn chart', ms)
+  record('tap -> chart drawn', ms)
+  bytes('from the tap', tallies)
 }
 
 // ---------------------------------------------------------------- exams and reviews
@@ -429,13 +743,11 @@ const firstQuestion = (route: string, counter: string) =>
     return ${counter}.test(bar) && (slide?.textContent ?? '').trim().length > 0
   })()`
 
-/** In the page: the next tap's instant, and the instant a start overlay leaves (the count's end). */
-async function watchTap(page: Page): Promise<void> {
+/** In the page: the instant a start overlay leaves (the count's end). */
+async function watchOverlay(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __tapAt?: number; __overlayGone?: number }
-    w.__tapAt = undefined
+    const w = window as unknown as { __overlayGone?: number }
     w.__overlayGone = undefined
-    document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true })
     let seen = false
     const observer = new MutationObserver(() => {
       const up = document.querySelector('[data-start-overlay]') !== null
@@ -449,48 +761,43 @@ async function watchTap(page: Page): Promise<void> {
   })
 }
 
-const tapTimes = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __tapAt: number; __overlayGone?: number }
-    return { tap: w.__tapAt, overlayGone: w.__overlayGone ?? NaN }
-  })
-
-/** The measured part runs at the slow-down; the way there at full speed. */
-const slow = (tab: Tab) => tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-const fast = (tab: Tab) => tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-
-/**
- * One cold start reached at full speed up to the tap that `reach` gives, then at the slow-down
- * the tap to the first question of `route`: the whole, and from a start overlay's leaving.
- */
-async function timeTap(app: Site, reach: (tab: Tab) => Promise<Locator>, route: string, counter: string) {
+/** One cold start reached at full speed up to the tap that `reach` gives, then at the slow-down the tap to the first question of `route`. */
+async function reviewTap(app: Site, reach: (tab: Tab) => Promise<Locator>, route: string, counter: string) {
   const tab = await startHome(app)
   await fast(tab)
-  const target = await reach(tab)
-  await slow(tab)
-  await watchTap(tab.page)
-  await target.click()
-  const drawn = await until(tab.page, firstQuestion(route, counter))
-  const { tap, overlayGone } = await tapTimes(tab.page)
+  const run = await timeTap(tab, await reach(tab), firstQuestion(route, counter))
   await tab.close()
-  return { whole: drawn - tap, afterOverlay: drawn - overlayGone }
+  return run
 }
 
 async function measureStart(app: Site, title: string, reach: (tab: Tab) => Promise<Locator>, route: string): Promise<void> {
-  heading(`${title}, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs`)
+  heading(`${title} (mobile link, ${CPU_SLOWDOWN}x CPU; the way there at full speed; ${RUNS} runs)`)
   const whole: number[] = []
   const after: number[] = []
+  const tallies: Tally[] = []
   for (let i = 0; i < RUNS; i++) {
-    const ms = await timeTap(app, reach, route, '/判断题/')
-    whole.push(ms.whole)
-    after.push(ms.afterOverlay)
+    const tab = await startHome(app)
+    await fast(tab)
+    const target = await reach(tab)
+    await watchOverlay(tab.page)
+    await slow(tab)
+    await watchTap(tab.page)
+    await target.click()
+    const drawn = await until(tab.page, firstQuestion(route, '/判断题/'))
+    const tap = await tapTime(tab.page)
+    const gone = await tab.page.evaluate(() => (window as unknown as { __overlayGone?: number }).__overlayGone ?? NaN)
+    whole.push(drawn - tap)
+    after.push(drawn - gone)
+    tallies.push(await tab.wire.tally(await wallClock(tab.page, tap), await wallClock(tab.page, drawn)))
+    await tab.close()
   }
-  record('  tap to first question (the 3 s count included)', whole)
-  record("  count's end (overlay gone) to first question", after)
+  record('tap -> first question (the 3 s count included)', whole)
+  record("count's end (overlay gone) -> first question", after)
+  bytes('from the tap', tallies)
 }
 
 async function examPage(app: Site): Promise<void> {
-  await measureStart(app, 'Formal exam: "开始考试" on the exam tab to its first question', async ({ page }) => {
+  await measureStart(app, 'Formal exam: "开始考试" on the exam tab -> its first question', async ({ page }) => {
     await page.locator('.tab-bar__item', { hasText: '考试' }).click()
     const card = page.locator(`[data-route="${EXAM_TAB}"] [data-exam]`, { hasText: '内科护理学期末考试' })
     await card.getByText('考试时长：90分钟').waitFor()
@@ -499,7 +806,7 @@ async function examPage(app: Site): Promise<void> {
 }
 
 async function mockPage(app: Site): Promise<void> {
-  await measureStart(app, 'Mock exam: "开始考试" on a paper of the mock list to its first question', async ({ page }) => {
+  await measureStart(app, 'Mock exam: "开始考试" on a paper of the mock list -> its first question', async ({ page }) => {
     await page.locator('[data-route="pages/practice/practice"]').getByText('模拟考试', { exact: true }).first().click()
     const paper = page.locator(`[data-route="${MOCK_LIST}"] .paper`).filter({ hasText: '护理学基础模拟试卷（一）' })
     return paper.getByRole('button', { name: '开始考试' })
@@ -534,38 +841,51 @@ async function toGradedPaper({ page }: Tab): Promise<Locator> {
 }
 
 async function reviews(app: Site): Promise<void> {
-  heading(`Reviews: the tap on the report's button to the review's first question, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs each`)
+  heading(`Reviews: tap on the report's button -> the review's first question (mobile link, ${CPU_SLOWDOWN}x CPU; the way there at full speed; ${RUNS} runs each)`)
   const wrong: number[] = []
   const graded: number[] = []
+  const tallies = { wrong: [] as Tally[], graded: [] as Tally[] }
   for (let i = 0; i < RUNS; i++) {
-    wrong.push((await timeTap(app, toWrongReview, WRONG_REVIEW, '/1\\s*\\/ 1\\b/')).whole)
-    graded.push((await timeTap(app, toGradedPaper, EXAM_PAPER, '/判断题/')).whole)
+    const w = await reviewTap(app, toWrongReview, WRONG_REVIEW, '/1\\s*\\/ 1\\b/')
+    wrong.push(w.ms)
+    tallies.wrong.push(w.tally)
+    const g = await reviewTap(app, toGradedPaper, EXAM_PAPER, '/判断题/')
+    graded.push(g.ms)
+    tallies.graded.push(g.tally)
   }
-  record('  practice report "错题解析" to the wrong-answer review', wrong)
-  record('  exam result "查看试卷" to the graded paper', graded)
+  record('practice report "错题解析" -> the wrong-answer review', wrong)
+  record('exam result "查看试卷" -> the graded paper', graded)
+  bytes('from the tap, wrong-answer review', tallies.wrong)
+  bytes('from the tap, graded paper', tallies.graded)
 }
 
 // ---------------------------------------------------------------- the run
 
+const PARTS = ['first', 'consent', 'returning', 'weight', 'questions', 'share', 'stats', 'exam', 'mock', 'reviews']
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const wanted = (name: string) => only.length === 0 || only.includes(name)
 
 async function main(): Promise<void> {
-  console.log('Building the app and the floor…')
-  await buildBoth()
+  const unknown = only.filter((p) => !PARTS.includes(p))
+  if (unknown.length) throw new Error(`BENCH_ONLY: no part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`)
+  console.log('Building the app and the floors…')
+  await buildAll()
   const app = await serveSite(APP_DIST)
   const floor = await serveSite(FLOOR_DIST)
   browser = await launchChromium()
+  const started = Date.now()
   try {
-    if (wanted('first')) await firstRender(app, floor)
-    if (wanted('weight')) await entryWeight(app, floor)
-    if (wanted('signin')) await signedInStart(app)
+    if (wanted('first')) await firstStart(app, floor)
+    if (wanted('consent')) await consentTap(app, floor)
+    if (wanted('returning')) await returningStart(app, floor)
+    if (wanted('weight')) await entryWeight(app)
     if (wanted('questions')) await questionPages(app)
     if (wanted('share')) await shareFlow(app)
     if (wanted('stats')) await statistics(app)
     if (wanted('exam')) await examPage(app)
     if (wanted('mock')) await mockPage(app)
     if (wanted('reviews')) await reviews(app)
+    console.log(`\nMeasured in ${((Date.now() - started) / 1000).toFixed(0)} s.`)
   } finally {
     await browser.close()
     await app.close()

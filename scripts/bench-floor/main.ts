@@ -1,5 +1,6 @@
-// The benchmark's floor: the least a Vue page built by the same Vite can be.
+// The dashboard's floor: a Vue + Vant page of a nav bar, ten cells from one API answer and a
+// tab bar, built by the same Vite.
 import { createApp } from 'vue'
-import Floor from './Floor.vue'
+import Dashboard from './Dashboard.vue'
 
-createApp(Floor).mount('#app')
+createApp(Dashboard).mount('#app')
