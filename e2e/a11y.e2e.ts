@@ -1,0 +1,146 @@
+// Every control reachable by keyboard and screen reader: axe-core on the main pages, and the
+// question page answered with the keyboard alone.
+import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Locator, Page } from 'playwright-core'
+import type { AxeResults } from 'axe-core'
+import { pageOf, slideOf, useWalks, waitForRoute } from './harness'
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+const e = useWalks()
+
+// The Parts' own colours that cannot reach the contrast axe asks for: the brand blue as text and
+// under white text (the home header's course pill lets it through a white veil), and the tab
+// bar's grey and blue on its "#FAFAFA".
+const BRAND = '#2e9eff'
+function prescribed(fg: string, bg: string): boolean {
+  return fg === BRAND || bg === BRAND || (fg === '#ffffff' && bg === '#5cb3ff') || (fg === '#8a8a8a' && bg === '#fafafa')
+}
+
+/** axe-core's violations on the page as it stands, less the contrast of the colours above. */
+async function faults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE })
+  const res = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
+  return res.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => {
+        if (v.id !== 'color-contrast') return true
+        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+        return !prescribed(data?.fgColor ?? '', data?.bgColor ?? '')
+      })
+      .map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`),
+  )
+}
+
+/** Presses Tab until the control has the focus. */
+async function tabTo(page: Page, control: Locator): Promise<void> {
+  await control.waitFor({ timeout: 5000 })
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    if (await control.evaluate((el) => el === document.activeElement)) return
+  }
+  throw new Error(`Tab does not reach ${String(control)}`)
+}
+
+const HOME = 'pages/practice/practice'
+const CHAPTERS = 'pages/practice/zhangjie/zhangjiePra'
+const QUESTION = 'pages/practice/zhangjie/practice_exam_page'
+
+describe('pages a keyboard and a screen reader can use', () => {
+  it('axe-core finds no fault on the sign-in, home, chapter, question, exam and personal pages', async () => {
+    const { page } = e
+    const found: Record<string, string[]> = {}
+
+    await e.start()
+    await waitForRoute(page, 'pages/login/login')
+    await page.getByPlaceholder('请输入账号').waitFor()
+    found.signIn = await faults(page)
+
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    await pageOf(page, HOME).getByText('错题数：12 题').waitFor()
+    found.home = await faults(page)
+
+    await pageOf(page, HOME).getByText('章节练习', { exact: true }).first().click()
+    await waitForRoute(page, CHAPTERS)
+    const list = pageOf(page, CHAPTERS)
+    await list.getByText('第一节 护理学的发展史').waitFor()
+    found.chapters = await faults(page)
+
+    await list.getByText('第一节 护理学的发展史').click()
+    await waitForRoute(page, QUESTION)
+    const q = pageOf(page, QUESTION)
+    await q.locator('.qshell__counter').waitFor()
+    found.question = await faults(page)
+    await q.getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('dialog', { name: '答题卡' }).waitFor()
+    found.answerCard = await faults(page)
+
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await waitForRoute(page, 'pages/mycenter/mycenter')
+    await pageOf(page, 'pages/mycenter/mycenter').getByText('ID：zhangsan').waitFor()
+    found.personal = await faults(page)
+
+    await page.locator('.tab-bar__item', { hasText: '考试' }).click()
+    await waitForRoute(page, 'pages/exam/exam')
+    const card = pageOf(page, 'pages/exam/exam').locator('[data-exam]', { hasText: '内科护理学期末考试' })
+    await card.waitFor()
+    found.examTab = await faults(page)
+
+    await card.getByRole('button', { name: '开始考试' }).click()
+    await waitForRoute(page, 'pages/exam/current_exam', 6000)
+    await pageOf(page, 'pages/exam/current_exam').locator('.qshell__counter').getByText('判断题').waitFor()
+    found.exam = await faults(page)
+
+    expect(found).toEqual({ signIn: [], home: [], chapters: [], question: [], answerCard: [], personal: [], examTab: [], exam: [] })
+  })
+
+  it('the keyboard alone ticks the consent and signs in', async () => {
+    const { page } = e
+    await e.start()
+    await waitForRoute(page, 'pages/login/login')
+    const login = pageOf(page, 'pages/login/login')
+    await tabTo(page, login.getByPlaceholder('请输入账号'))
+    await page.keyboard.type('zhangsan')
+    await tabTo(page, login.getByPlaceholder('请输入密码'))
+    await page.keyboard.type('123456')
+    const tick = login.getByRole('checkbox', { name: '阅读并同意《用户协议》和《隐私政策》' })
+    await tabTo(page, tick)
+    await page.keyboard.press('Space')
+    expect(await tick.getAttribute('aria-checked')).toBe('true')
+    await tabTo(page, login.getByRole('button', { name: '登录', exact: true }))
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, HOME)
+  })
+
+  it('the keyboard alone opens a section, answers a question and jumps by the answer card', async () => {
+    const { page } = e
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    await tabTo(page, pageOf(page, HOME).getByRole('button', { name: '章节练习' }))
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, CHAPTERS)
+    const list = pageOf(page, CHAPTERS)
+    await tabTo(page, list.getByRole('button', { name: '第一节 护理学的发展史' }))
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, QUESTION)
+
+    const q = pageOf(page, QUESTION)
+    await q.locator('.qshell__counter').waitFor()
+    await tabTo(page, slideOf(q).getByRole('button', { name: 'B.林菊英' }))
+    await page.keyboard.press('Space')
+    await slideOf(q).getByText('正确答案：').waitFor()
+    expect(await slideOf(q).locator('[data-letter="B"]').getAttribute('class')).toContain('opt--wrong')
+
+    await tabTo(page, q.getByRole('button', { name: '答题卡' }))
+    await page.keyboard.press('Enter')
+    const card = page.getByRole('dialog', { name: '答题卡' })
+    await tabTo(page, card.getByRole('button', { name: '2', exact: true }))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => q.locator('.qshell__now').innerText()).toBe('2')
+  })
+})
