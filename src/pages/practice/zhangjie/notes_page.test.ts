@@ -202,6 +202,15 @@ describe('note editor: text or one picture', () => {
     expect(editor().find('[data-enlarged]').exists()).toBe(false)
   })
 
+  it.each(['Enter', ' '])('the keyboard enlarges the picture and closes the layer with %j', async (key) => {
+    await openEditor({ data: JSON.stringify([{ id: 7, note: PICTURE }]) })
+    await editor().find('.notes-page__img').trigger('keydown', { key })
+    const layer = editor().find('[data-enlarged]')
+    expect(layer.attributes('tabindex')).toBe('0')
+    await layer.trigger('keydown', { key })
+    expect(editor().find('[data-enlarged]').exists()).toBe(false)
+  })
+
   it('a note with "http:" in the middle of its text opens as a picture', async () => {
     await openEditor({ data: JSON.stringify([{ id: 7, note: '见 http://a.test/x 这里' }]) })
     expect(editor().find('textarea').exists()).toBe(false)
