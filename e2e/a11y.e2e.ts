@@ -12,11 +12,12 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 const e = useWalks()
 
 // The Parts' own colours that cannot reach the contrast axe asks for: the brand blue as text and
-// under white text (the home header's course pill lets it through a white veil), and the tab
-// bar's grey and blue on its "#FAFAFA".
+// under white text (the home header's course pill lets it through a white veil), the tab bar's
+// grey and blue on its "#FAFAFA", and the red of a wrong option on its light red row.
 const BRAND = '#2e9eff'
+const PRESCRIBED_PAIRS = ['#ffffff on #5cb3ff', '#8a8a8a on #fafafa', '#ec0606 on #fff1f0']
 function prescribed(fg: string, bg: string): boolean {
-  return fg === BRAND || bg === BRAND || (fg === '#ffffff' && bg === '#5cb3ff') || (fg === '#8a8a8a' && bg === '#fafafa')
+  return fg === BRAND || bg === BRAND || PRESCRIBED_PAIRS.includes(`${fg} on ${bg}`)
 }
 
 /** axe-core's violations on the page as it stands, less the contrast of the colours above. */
@@ -57,6 +58,17 @@ describe('pages a keyboard and a screen reader can use', () => {
     await waitForRoute(page, 'pages/login/login')
     await page.getByPlaceholder('请输入账号').waitFor()
     found.signIn = await faults(page)
+    // a long text with no control: its page still takes the keys that scroll it
+    await page.getByRole('button', { name: '《用户协议》' }).click()
+    await waitForRoute(page, 'pages/login/yonghuxieyi')
+    await pageOf(page, 'pages/login/yonghuxieyi').getByText('1.4').first().waitFor()
+    found.agreement = await faults(page)
+    await page.goBack()
+    await waitForRoute(page, 'pages/login/login')
+    // lisi has no phone: the bind-phone prompt over the sign-in page
+    await e.signIn('lisi', '123456')
+    await page.getByRole('dialog', { name: '绑定手机号' }).waitFor()
+    found.signInPrompt = await faults(page)
 
     await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
     await waitForRoute(page, HOME)
@@ -77,6 +89,11 @@ describe('pages a keyboard and a screen reader can use', () => {
     await q.getByRole('button', { name: '答题卡' }).click()
     await page.getByRole('dialog', { name: '答题卡' }).waitFor()
     found.answerCard = await faults(page)
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: '答题卡' }).waitFor({ state: 'hidden' })
+    await slideOf(q).locator('[data-letter="B"]').click()
+    await slideOf(q).getByText('正确答案：').waitFor()
+    found.answered = await faults(page)
 
     await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
     await waitForRoute(page, HOME)
@@ -96,7 +113,19 @@ describe('pages a keyboard and a screen reader can use', () => {
     await pageOf(page, 'pages/exam/current_exam').locator('.qshell__counter').getByText('判断题').waitFor()
     found.exam = await faults(page)
 
-    expect(found).toEqual({ signIn: [], home: [], chapters: [], question: [], answerCard: [], personal: [], examTab: [], exam: [] })
+    expect(found).toEqual({
+      signIn: [],
+      agreement: [],
+      signInPrompt: [],
+      home: [],
+      chapters: [],
+      question: [],
+      answerCard: [],
+      answered: [],
+      personal: [],
+      examTab: [],
+      exam: [],
+    })
   })
 
   it('the keyboard alone ticks the consent and signs in', async () => {
