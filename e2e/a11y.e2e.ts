@@ -11,13 +11,13 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 
 const e = useWalks()
 
-// The Parts' own colours that cannot reach the contrast axe asks for: the brand blue as text and
+// The design's own colours that cannot reach the contrast axe asks for: the brand blue as text and
 // under white text (the home header's course pill lets it through a white veil), the tab bar's
 // grey and blue on its "#FAFAFA", and the red of a wrong option on its light red row.
 const BRAND = '#2e9eff'
-const PRESCRIBED_PAIRS = ['#ffffff on #5cb3ff', '#8a8a8a on #fafafa', '#ec0606 on #fff1f0']
-function prescribed(fg: string, bg: string): boolean {
-  return fg === BRAND || bg === BRAND || PRESCRIBED_PAIRS.includes(`${fg} on ${bg}`)
+const DESIGN_PAIRS = ['#ffffff on #5cb3ff', '#8a8a8a on #fafafa', '#ec0606 on #fff1f0']
+function fixedByDesign(fg: string, bg: string): boolean {
+  return fg === BRAND || bg === BRAND || DESIGN_PAIRS.includes(`${fg} on ${bg}`)
 }
 
 /** axe-core's violations on the page as it stands, less the contrast of the colours above. */
@@ -29,7 +29,7 @@ async function faults(page: Page): Promise<string[]> {
       .filter((n) => {
         if (v.id !== 'color-contrast') return true
         const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
-        return !prescribed(data?.fgColor ?? '', data?.bgColor ?? '')
+        return !fixedByDesign(data?.fgColor ?? '', data?.bgColor ?? '')
       })
       .map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`),
   )
