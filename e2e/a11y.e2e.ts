@@ -112,6 +112,11 @@ describe('pages a keyboard and a screen reader can use', () => {
     await waitForRoute(page, 'pages/exam/current_exam', 6000)
     await pageOf(page, 'pages/exam/current_exam').locator('.qshell__counter').getByText('判断题').waitFor()
     found.exam = await faults(page)
+    // with an answer given, the back key asks for the hand-in: one of the app's modal dialogs
+    await slideOf(pageOf(page, 'pages/exam/current_exam')).locator('[data-letter="A"]').click()
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: '提示' }).getByText('确认要交卷吗？').waitFor()
+    found.examLeave = await faults(page)
 
     expect(found).toEqual({
       signIn: [],
@@ -125,6 +130,7 @@ describe('pages a keyboard and a screen reader can use', () => {
       personal: [],
       examTab: [],
       exam: [],
+      examLeave: [],
     })
   })
 

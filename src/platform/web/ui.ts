@@ -37,6 +37,8 @@ export const vantModal: ModalService = {
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonColor: '#2e9eff',
+      // Vant labels the dialog by an id named after its title, which no element has.
+      'aria-label': o.title || o.content,
       // The back key is a popstate here, and the page's back handling is what opens most
       // dialogs: closing on popstate would cancel a dialog in the event that opened it.
       closeOnPopstate: false,
