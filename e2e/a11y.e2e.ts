@@ -134,6 +134,22 @@ describe('pages a keyboard and a screen reader can use', () => {
     })
   })
 
+  it('axe-core finds no fault on the mock exam page and its answer card', async () => {
+    const { page } = e
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    const paper = pageOf(page, HOME).locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' })
+    await paper.getByRole('button', { name: '开始考试' }).click()
+    await waitForRoute(page, 'pages/practice/mock/mock_exam_page', 6000)
+    const q = pageOf(page, 'pages/practice/mock/mock_exam_page')
+    await q.locator('.qshell__counter').getByText('判断题').waitFor()
+    const found: Record<string, string[]> = { mock: await faults(page) }
+    await q.getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('dialog', { name: '答题卡' }).waitFor()
+    found.mockCard = await faults(page)
+    expect(found).toEqual({ mock: [], mockCard: [] })
+  })
+
   it('the keyboard alone ticks the consent and signs in', async () => {
     const { page } = e
     await e.start()
