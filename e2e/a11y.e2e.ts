@@ -23,6 +23,15 @@ function fixedByDesign(fg: string, bg: string): boolean {
 /** axe-core's violations on the page as it stands, less the contrast of the colours above. */
 async function faults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE })
+  // Colours are read once the fades of a popup or a toast are over.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   const res = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
   return res.violations.flatMap((v) =>
     v.nodes
