@@ -126,12 +126,12 @@ describe('page stack hook order', () => {
     await stack.switchTab('t1')
     await settle()
     expect(log.filter((l) => l.startsWith('t1.'))).toEqual(['t1.load', 't1.show', 't1.ready', 't1.hide', 't1.show'])
-    expect(wrapper.findAll('section.page')).toHaveLength(2)
+    expect(wrapper.findAll('main.page')).toHaveLength(2)
     log = []
     await stack.reLaunch('a')
     await settle()
     expect(log).toEqual(['t1.unload', 't2.unload', 'a.load', 'a.show', 'a.ready'])
-    expect(wrapper.findAll('section.page')).toHaveLength(1)
+    expect(wrapper.findAll('main.page')).toHaveLength(1)
   })
 })
 
@@ -179,10 +179,12 @@ describe('pages beneath', () => {
     await stack.reLaunch('a')
     await stack.navigateTo('b')
     await settle()
-    const pages = wrapper.findAll('section.page')
+    const pages = wrapper.findAll('main.page')
     expect(pages).toHaveLength(2)
     expect(pages[0].attributes('style')).toContain('display: none')
     expect(pages[1].attributes('style') ?? '').not.toContain('display: none')
+    // one main landmark: the one of the page on top
+    expect(pages.map((p) => p.attributes('hidden') !== undefined)).toEqual([true, false])
     expect(pages[1].text()).toContain('b over a')
     expect(stack.beneath(stack.top!)?.handle).toEqual({ name: 'a' })
   })
@@ -192,12 +194,12 @@ describe('pages beneath', () => {
     await stack.reLaunch('t1')
     await stack.navigateTo('a')
     await settle()
-    const top = wrapper.findAll('section.page')[1]
+    const top = wrapper.findAll('main.page')[1]
     expect(top.find('.title-bar__title').text()).toBe('A')
     await top.find('.title-bar__back').trigger('click')
     await settle()
     expect(names()).toEqual(['t1'])
-    expect(wrapper.find('section.page .title-bar__back').exists()).toBe(false)
+    expect(wrapper.find('main.page .title-bar__back').exists()).toBe(false)
   })
 })
 

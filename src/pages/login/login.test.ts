@@ -230,7 +230,7 @@ describe('the page itself', () => {
   })
 
   it('"忘记密码？" opens the password reset on top', async () => {
-    await app.page().findAll('a').find((a) => a.text() === '忘记密码？')!.trigger('click')
+    await app.page().findAll('button').find((a) => a.text() === '忘记密码？')!.trigger('click')
     await app.flush()
     expect(app.routes()).toEqual([LOGIN, 'pages/login/forgrt'])
   })

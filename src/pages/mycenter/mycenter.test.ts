@@ -91,4 +91,14 @@ describe('personal centre', () => {
     expect(app.routes()).toEqual([CENTRE, route])
     expect(app.stack.top!.query).toEqual({})
   })
+
+  it.each(['Enter', ' '])('the profile card takes the focus and opens the profile on %j', async (key) => {
+    app.p.http.on('/personage_details', { code: 200, data: [record] })
+    await openCentre()
+    const card = centre().find('.centre__card')
+    expect(card.attributes('tabindex')).toBe('0')
+    await card.trigger('keydown', { key })
+    await app.flush()
+    expect(app.routes()).toEqual([CENTRE, 'pages/mycenter/myinfo'])
+  })
 })

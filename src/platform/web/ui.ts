@@ -15,10 +15,13 @@ import './ui.css'
 import type { LoadingService, ModalService, ToastService } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
+// A toast is read out as a status line, not announced as a dialog without a name; Vant passes
+// options it does not know on to the toast's element.
+const STATUS = { role: 'status' }
 
 export const vantToast: ToastService = {
   show: (text, durationMs = DEFAULT_TOAST_MS) => {
-    showToast({ message: text, duration: durationMs, type: 'text', wordBreak: 'break-word' })
+    showToast({ ...STATUS, message: text, duration: durationMs, type: 'text', wordBreak: 'break-word' })
   },
   hide: () => closeToast(),
 }
@@ -34,6 +37,8 @@ export const vantModal: ModalService = {
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonColor: '#2e9eff',
+      // Vant labels the dialog by an id named after its title, which no element has.
+      'aria-label': o.title || o.content,
       // The back key is a popstate here, and the page's back handling is what opens most
       // dialogs: closing on popstate would cancel a dialog in the event that opened it.
       closeOnPopstate: false,
@@ -64,7 +69,7 @@ export const vantModal: ModalService = {
 
 export const vantLoading: LoadingService = {
   show: (text) => {
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    showLoadingToast({ ...STATUS, message: text, forbidClick: true, duration: 0 })
   },
   hide: () => closeToast(),
 }

@@ -73,6 +73,13 @@ describe('rows', () => {
     expect(app.routes()).toEqual([MYCENTER, SETTINGS, route])
     expect(app.stack.top!.query).toEqual({})
   })
+
+  it.each(['Enter', ' '])('a row takes the focus and opens on %j', async (key) => {
+    expect(row('用户协议').attributes('tabindex')).toBe('0')
+    await row('用户协议').trigger('keydown', { key })
+    await app.flush()
+    expect(app.routes()).toEqual([MYCENTER, SETTINGS, 'pages/login/yonghuxieyi'])
+  })
 })
 
 describe('the phone shown', () => {

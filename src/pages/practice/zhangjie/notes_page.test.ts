@@ -309,6 +309,15 @@ describe('note editor: text or one picture', () => {
     expect(editor().find('[data-enlarged]').exists()).toBe(false)
   })
 
+  it.each(['Enter', ' '])('the keyboard enlarges the picture and closes the layer with %j', async (key) => {
+    await openEditor({ data: JSON.stringify([{ id: 7, note: PICTURE }]) })
+    await editor().find('.notes-page__img').trigger('keydown', { key })
+    const layer = editor().find('[data-enlarged]')
+    expect(layer.attributes('tabindex')).toBe('0')
+    await layer.trigger('keydown', { key })
+    expect(editor().find('[data-enlarged]').exists()).toBe(false)
+  })
+
   it.each(['资料见 https://example.com/a 第三节', '见 http://a.test/x 这里'])('a text holding an address ("%s") opens as a text, and its edit is saved as a text', async (note) => {
     await openEditor({ data: JSON.stringify([{ id: 7, note }]) })
     expect(editor().find('.notes-page__img').exists()).toBe(false)

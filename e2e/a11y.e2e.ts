@@ -1,0 +1,206 @@
+// Every control reachable by keyboard and screen reader: axe-core on the main pages, and the
+// question page answered with the keyboard alone.
+import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Locator, Page } from 'playwright-core'
+import type { AxeResults } from 'axe-core'
+import { pageOf, slideOf, useWalks, waitForRoute } from './harness'
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+const e = useWalks()
+
+// The design's own colours that cannot reach the contrast axe asks for: the brand blue as text and
+// under white text (the home header's course pill lets it through a white veil), the tab bar's
+// grey and blue on its "#FAFAFA", and the red of a wrong option on its light red row.
+const BRAND = '#2e9eff'
+const DESIGN_PAIRS = ['#ffffff on #5cb3ff', '#8a8a8a on #fafafa', '#ec0606 on #fff1f0']
+function fixedByDesign(fg: string, bg: string): boolean {
+  return fg === BRAND || bg === BRAND || DESIGN_PAIRS.includes(`${fg} on ${bg}`)
+}
+
+/** axe-core's violations on the page as it stands, less the contrast of the colours above. */
+async function faults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE })
+  // Colours are read once the fades of a popup or a toast are over.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+  const res = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
+  return res.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => {
+        if (v.id !== 'color-contrast') return true
+        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+        return !fixedByDesign(data?.fgColor ?? '', data?.bgColor ?? '')
+      })
+      .map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`),
+  )
+}
+
+/** Presses Tab until the control has the focus. */
+async function tabTo(page: Page, control: Locator): Promise<void> {
+  await control.waitFor({ timeout: 5000 })
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    if (await control.evaluate((el) => el === document.activeElement)) return
+  }
+  throw new Error(`Tab does not reach ${String(control)}`)
+}
+
+const HOME = 'pages/practice/practice'
+const CHAPTERS = 'pages/practice/zhangjie/zhangjiePra'
+const QUESTION = 'pages/practice/zhangjie/practice_exam_page'
+
+describe('pages a keyboard and a screen reader can use', () => {
+  it('axe-core finds no fault on the sign-in, home, chapter, question, exam and personal pages', async () => {
+    const { page } = e
+    const found: Record<string, string[]> = {}
+
+    await e.start()
+    await waitForRoute(page, 'pages/login/login')
+    await page.getByPlaceholder('请输入账号').waitFor()
+    found.signIn = await faults(page)
+    // a long text with no control: its page still takes the keys that scroll it
+    await page.getByRole('button', { name: '《用户协议》' }).click()
+    await waitForRoute(page, 'pages/login/yonghuxieyi')
+    await pageOf(page, 'pages/login/yonghuxieyi').getByText('1.4').first().waitFor()
+    found.agreement = await faults(page)
+    await page.goBack()
+    await waitForRoute(page, 'pages/login/login')
+    // lisi has no phone: the bind-phone prompt over the sign-in page
+    await e.signIn('lisi', '123456')
+    await page.getByRole('dialog', { name: '绑定手机号' }).waitFor()
+    found.signInPrompt = await faults(page)
+
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    await pageOf(page, HOME).getByText('错题数：12 题').waitFor()
+    found.home = await faults(page)
+
+    await pageOf(page, HOME).getByText('章节练习', { exact: true }).first().click()
+    await waitForRoute(page, CHAPTERS)
+    const list = pageOf(page, CHAPTERS)
+    await list.getByText('第一节 护理学的发展史').waitFor()
+    found.chapters = await faults(page)
+
+    await list.getByText('第一节 护理学的发展史').click()
+    await waitForRoute(page, QUESTION)
+    const q = pageOf(page, QUESTION)
+    await q.locator('.qshell__counter').waitFor()
+    found.question = await faults(page)
+    await q.getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('dialog', { name: '答题卡' }).waitFor()
+    found.answerCard = await faults(page)
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: '答题卡' }).waitFor({ state: 'hidden' })
+    await slideOf(q).locator('[data-letter="B"]').click()
+    await slideOf(q).getByText('正确答案：').waitFor()
+    found.answered = await faults(page)
+
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await waitForRoute(page, 'pages/mycenter/mycenter')
+    await pageOf(page, 'pages/mycenter/mycenter').getByText('ID：zhangsan').waitFor()
+    found.personal = await faults(page)
+
+    await page.locator('.tab-bar__item', { hasText: '考试' }).click()
+    await waitForRoute(page, 'pages/exam/exam')
+    const card = pageOf(page, 'pages/exam/exam').locator('[data-exam]', { hasText: '内科护理学期末考试' })
+    await card.waitFor()
+    found.examTab = await faults(page)
+
+    await card.getByRole('button', { name: '开始考试' }).click()
+    await waitForRoute(page, 'pages/exam/current_exam', 6000)
+    await pageOf(page, 'pages/exam/current_exam').locator('.qshell__counter').getByText('判断题').waitFor()
+    found.exam = await faults(page)
+    // with an answer given, the back key asks for the hand-in: one of the app's modal dialogs
+    await slideOf(pageOf(page, 'pages/exam/current_exam')).locator('[data-letter="A"]').click()
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: '提示' }).getByText('确认要交卷吗？').waitFor()
+    found.examLeave = await faults(page)
+
+    expect(found).toEqual({
+      signIn: [],
+      agreement: [],
+      signInPrompt: [],
+      home: [],
+      chapters: [],
+      question: [],
+      answerCard: [],
+      answered: [],
+      personal: [],
+      examTab: [],
+      exam: [],
+      examLeave: [],
+    })
+  })
+
+  it('axe-core finds no fault on the mock exam page and its answer card', async () => {
+    const { page } = e
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    const paper = pageOf(page, HOME).locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' })
+    await paper.getByRole('button', { name: '开始考试' }).click()
+    await waitForRoute(page, 'pages/practice/mock/mock_exam_page', 6000)
+    const q = pageOf(page, 'pages/practice/mock/mock_exam_page')
+    await q.locator('.qshell__counter').getByText('判断题').waitFor()
+    const found: Record<string, string[]> = { mock: await faults(page) }
+    await q.getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('dialog', { name: '答题卡' }).waitFor()
+    found.mockCard = await faults(page)
+    expect(found).toEqual({ mock: [], mockCard: [] })
+  })
+
+  it('the keyboard alone ticks the consent and signs in', async () => {
+    const { page } = e
+    await e.start()
+    await waitForRoute(page, 'pages/login/login')
+    const login = pageOf(page, 'pages/login/login')
+    await tabTo(page, login.getByPlaceholder('请输入账号'))
+    await page.keyboard.type('zhangsan')
+    await tabTo(page, login.getByPlaceholder('请输入密码'))
+    await page.keyboard.type('123456')
+    const tick = login.getByRole('checkbox', { name: '阅读并同意《用户协议》和《隐私政策》' })
+    await tabTo(page, tick)
+    await page.keyboard.press('Space')
+    expect(await tick.getAttribute('aria-checked')).toBe('true')
+    await tabTo(page, login.getByRole('button', { name: '登录', exact: true }))
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, HOME)
+  })
+
+  it('the keyboard alone opens a section, answers a question and jumps by the answer card', async () => {
+    const { page } = e
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    await tabTo(page, pageOf(page, HOME).getByRole('button', { name: '章节练习' }))
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, CHAPTERS)
+    const list = pageOf(page, CHAPTERS)
+    await tabTo(page, list.getByRole('button', { name: '第一节 护理学的发展史' }))
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, QUESTION)
+
+    const q = pageOf(page, QUESTION)
+    await q.locator('.qshell__counter').waitFor()
+    await tabTo(page, slideOf(q).getByRole('button', { name: 'B.林菊英' }))
+    await page.keyboard.press('Space')
+    await slideOf(q).getByText('正确答案：').waitFor()
+    expect(await slideOf(q).locator('[data-letter="B"]').getAttribute('class')).toContain('opt--wrong')
+
+    await tabTo(page, q.getByRole('button', { name: '答题卡' }))
+    await page.keyboard.press('Enter')
+    const card = page.getByRole('dialog', { name: '答题卡' })
+    await tabTo(page, card.getByRole('button', { name: '2', exact: true }))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => q.locator('.qshell__now').innerText()).toBe('2')
+  })
+})
