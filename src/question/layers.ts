@@ -17,10 +17,6 @@ import type { BackSource } from '@/platform/page-stack'
 import { onBackPress } from '@/platform/page-context'
 import { navigateBack } from '@/core/nav'
 import { CLOSING_CODE_KEY } from '@/core/storage-keys'
-import type { QuestionPageState } from './record'
-import type { CardQuestion } from './AnswerCard.vue'
-import type { ReadingSettingsState } from './settings'
-import type { ScratchPadState } from './drafts'
 
 export interface QuestionLayers {
   /** "modalCard" while the answer card is open. */
@@ -43,15 +39,6 @@ export interface QuestionLayers {
   /** Hides the pad; its strokes stay and nothing is saved. */
   hidePad(): void
   closeAll(): void
-}
-
-/** What the question page shell (QuestionPageShell.vue) reads of a page: its four parts. */
-export interface QuestionPageParts {
-  /** The counter bar, the pad and the answer card read the current question and the list. */
-  state: Pick<QuestionPageState, 'tmid' | 'code' | 'currentType' | 'indexs' | 'subjectIndex'> & { subjectlist: readonly CardQuestion[] }
-  layers: QuestionLayers
-  settings: ReadingSettingsState
-  pad: ScratchPadState
 }
 
 export function useQuestionLayers(): QuestionLayers {
