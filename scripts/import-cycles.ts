@@ -1,5 +1,6 @@
-// Lint step: no import circle among the modules of src/. Type-only imports are left out
-// (they vanish from the build); a module that can only load after itself is what we forbid.
+// Lint step: no import circle among the modules of src/ and server/, type-only imports
+// included (a circle of types is a circle of meaning too), and the folders of src/question/
+// import one way only: each names the folders it may import.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +9,11 @@ import { fileURLToPath } from 'node:url'
 const KNOWN: string[] = []
 
 const IMPORT = /^[ \t]*(?:import|export)\s+(type\s+)?(?:([^'";]*?)\s+from\s+)?['"]([^'"]+)['"]/gm
+
+/** Every specifier a module imports statically, type-only imports included. */
+export function staticImports(source: string): string[] {
+  return [...source.matchAll(IMPORT)].map((m) => m[3])
+}
 
 /** The specifiers a module imports at run time. */
 export function runtimeImports(source: string): string[] {
@@ -61,6 +67,39 @@ export function findCycles(graph: Map<string, string[]>): string[][] {
   return groups
 }
 
+/** The folders of src/question/ and the folders each may import. */
+export const QUESTION_FOLDERS: Record<string, readonly string[]> = {
+  model: [],
+  shell: ['model'],
+  pager: ['model'],
+  notes: ['model'],
+  share: ['model'],
+  review: ['model', 'shell', 'pager', 'notes'],
+  judged: ['model', 'shell', 'pager', 'notes'],
+  sheet: ['model', 'shell', 'pager', 'notes', 'review'],
+  drills: ['model', 'shell', 'pager', 'notes', 'judged'],
+}
+
+const questionFolder = (path: string) => /^src\/question\/([^/]+)\//.exec(path)?.[1]
+
+/** Imports between question folders that go against their order, and files outside a folder. */
+export function layerViolations(graph: Map<string, string[]>): string[] {
+  const out: string[] = []
+  for (const [from, targets] of graph) {
+    if (!from.startsWith('src/question/')) continue
+    const own = questionFolder(from)
+    if (!own || !(own in QUESTION_FOLDERS)) {
+      out.push(`${from}: not in a folder of src/question/ (${Object.keys(QUESTION_FOLDERS).join(', ')})`)
+      continue
+    }
+    for (const to of targets) {
+      const other = questionFolder(to)
+      if (other && other !== own && !QUESTION_FOLDERS[own].includes(other)) out.push(`${from} imports ${to}: ${own}/ may import ${QUESTION_FOLDERS[own].join(', ') || 'no other folder'}`)
+    }
+  }
+  return out
+}
+
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name)
@@ -77,10 +116,10 @@ function resolveImport(root: string, from: string, spec: string): string | undef
   return [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')].find((p) => /\.(ts|vue)$/.test(p) && existsSync(p))
 }
 
-export function importGraph(root: string): Map<string, string[]> {
+export function importGraph(root: string, dirs: readonly string[] = ['src', 'server']): Map<string, string[]> {
   const graph = new Map<string, string[]>()
-  for (const file of sourceFiles(join(root, 'src'))) {
-    const targets = runtimeImports(readFileSync(file, 'utf8'))
+  for (const file of dirs.flatMap((d) => sourceFiles(join(root, d)))) {
+    const targets = staticImports(readFileSync(file, 'utf8'))
       .map((spec) => resolveImport(root, file, spec))
       .filter((p): p is string => p !== undefined)
     graph.set(relative(root, file), targets.map((p) => relative(root, p)))
@@ -90,13 +129,14 @@ export function importGraph(root: string): Map<string, string[]> {
 
 function main(): void {
   const root = fileURLToPath(new URL('..', import.meta.url))
-  const found = findCycles(importGraph(root)).map((g) => g.join(' <-> '))
+  const graph = importGraph(root)
+  const found = findCycles(graph).map((g) => g.join(' <-> '))
+  const wrongWay = layerViolations(graph)
+  for (const v of wrongWay) console.error(`import against the folders' order: ${v}`)
   const unknown = found.filter((c) => !KNOWN.includes(c))
   for (const c of KNOWN.filter((k) => !found.includes(k))) console.log(`import circle gone, drop it from KNOWN: ${c}`)
-  if (unknown.length > 0) {
-    for (const c of unknown) console.error(`import circle: ${c}`)
-    process.exit(1)
-  }
+  for (const c of unknown) console.error(`import circle: ${c}`)
+  if (unknown.length > 0 || wrongWay.length > 0) process.exit(1)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()

@@ -2,7 +2,10 @@ import { randomUUID } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { SIGNED_IN_ELSEWHERE, SIGN_IN_AGAIN } from './types'
+
+/** The sign-in check's two refusals: replaced by a newer sign-in; unknown token or another user's. */
+export const SIGNED_IN_ELSEWHERE = 30
+export const SIGN_IN_AGAIN = 31
 
 export interface User {
   id: number

@@ -46,5 +46,4 @@ export const ok = (data: unknown): Answer => ({ code: 200, data })
 export const fail = (code: number, data: unknown = []): Answer => ({ code, data })
 
 export const BAD_REQUEST = 400
-export const SIGNED_IN_ELSEWHERE = 30
-export const SIGN_IN_AGAIN = 31
+export { SIGNED_IN_ELSEWHERE, SIGN_IN_AGAIN } from './store'

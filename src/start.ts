@@ -8,7 +8,7 @@ import { keepBuildOnDevice } from '@/platform/web/app-update'
 import { installNavigation } from '@/core/nav'
 import { PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launch } from '@/core/launch'
-import { CHAPTER_RESUME_ROOM } from '@/question/resume'
+import { CHAPTER_RESUME_ROOM } from '@/question/judged/resume'
 
 const whenIdle = (fn: () => void) => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(fn)
 

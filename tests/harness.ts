@@ -7,7 +7,7 @@ import { PageStack, type PageEntry, type Query } from '@/platform/page-stack'
 import PageStackView from '@/platform/shell/PageStackView.vue'
 import { installNavigation } from '@/core/nav'
 import { PAGE_TABLE, TAB_BAR, type Route } from '@/core/pages'
-import { CHAPTER_RESUME_ROOM } from '@/question/resume'
+import { CHAPTER_RESUME_ROOM } from '@/question/judged/resume'
 
 export interface TestApp {
   p: FakePlatform

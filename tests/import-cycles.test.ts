@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findCycles, runtimeImports } from '../scripts/import-cycles'
+import { findCycles, layerViolations, runtimeImports, staticImports } from '../scripts/import-cycles'
 
 describe('import circle check', () => {
   it('reads the run-time imports and leaves the type-only ones out', () => {
@@ -18,6 +18,7 @@ describe('import circle check', () => {
       "const text = 'import { x } from \"./not-at-line-start\"'",
     ].join('\n')
     expect(runtimeImports(source)).toEqual(['vue', './c', './e', './g', './styles.css'])
+    expect(staticImports(source)).toEqual(['vue', '@/core/result', './a', './c', './e', './g', './h', './styles.css'])
   })
 
   const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges))
@@ -31,5 +32,18 @@ describe('import circle check', () => {
   ])('%s', (_name, edges, cycles) => {
     const found = findCycles(graph(edges)).sort((x, y) => x[0].localeCompare(y[0]))
     expect(found).toEqual(cycles)
+  })
+
+  it.each([
+    ['a road onto the model', { 'src/question/judged/chapter.ts': ['src/question/model/record.ts', 'src/core/api.ts'] }, []],
+    ['the model onto a road', { 'src/question/model/record.ts': ['src/question/shell/layers.ts'] }, ['src/question/model/record.ts imports src/question/shell/layers.ts']],
+    ['a lower piece onto a road', { 'src/question/shell/layers.ts': ['src/question/drills/drill.ts'] }, ['src/question/shell/layers.ts imports src/question/drills/drill.ts']],
+    ['two roads side by side', { 'src/question/sheet/graded.ts': ['src/question/judged/chapter.ts'] }, ['src/question/sheet/graded.ts imports src/question/judged/chapter.ts']],
+    ['a file outside the folders', { 'src/question/loose.ts': [] }, ['src/question/loose.ts: not in a folder']],
+    ['within one folder', { 'src/question/notes/notes.ts': ['src/question/notes/note-editor.ts'] }, []],
+  ])('question folders: %s', (_name, edges, found) => {
+    const got = layerViolations(graph(edges))
+    expect(got).toHaveLength(found.length)
+    found.forEach((f, i) => expect(got[i]).toContain(f))
   })
 })

@@ -16,7 +16,7 @@ const NOT_CONTROLS: Record<string, string> = {
   // the tick inside the line is the button; a tap on the line's words flips it as well
   'src/pages/login/login.vue footer.login__consent': 'the tick',
   // a drag's click is swallowed here on its way down; the slides hold the controls
-  'src/question/SlidePager.vue div.pager': 'the slides',
+  'src/question/pager/SlidePager.vue div.pager': 'the slides',
 }
 
 function vueFiles(dir: string): string[] {

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from './fakes'
 import { createWebStorage } from './web/storage'
-import { CHAPTER_RESUME_ROOM } from '@/question/resume'
-import { guideDismissed } from '@/question/guide'
-import { openAttempt, storedMockPaper } from '@/question/mock-resume'
+import { CHAPTER_RESUME_ROOM } from '@/question/judged/resume'
+import { guideDismissed } from '@/question/shell/guide'
+import { openAttempt, storedMockPaper } from '@/question/sheet/mock-resume'
 
 const deep = (n: number) => '['.repeat(n) + ']'.repeat(n)
 

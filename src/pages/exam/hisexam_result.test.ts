@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL } from '@/platform/fakes'
-import { graded } from '@/question/graded.fixture'
+import { graded } from '@/question/sheet/graded.fixture'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 
 const HISTORY = 'pages/exam/history_exam'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Slider } from 'vant'
-import { graded } from '@/question/graded.fixture'
+import { graded } from '@/question/sheet/graded.fixture'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 
 const RESULT = 'pages/exam/hisexam_result'

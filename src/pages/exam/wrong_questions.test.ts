@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { FAIL } from '@/platform/fakes'
-import { graded } from '@/question/graded.fixture'
+import { graded } from '@/question/sheet/graded.fixture'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 
 const TAB = 'pages/exam/exam'

@@ -1,7 +1,7 @@
 // Random practice: the codes of its set, the sign-in expiry, the first-use guide and its own
-// multiple-choice reading. The judged loop it shares with the books is in question/drill.test.ts.
+// multiple-choice reading. The judged loop it shares with the books is in question/drills/drill.test.ts.
 import { describe, expect, it, vi } from 'vitest'
-import { LIST, entry, judge, openDrill, useRealTimersAfterEach } from '@/question/drill.fixture'
+import { LIST, entry, judge, openDrill, useRealTimersAfterEach } from '@/question/drills/drill.fixture'
 import { FAIL, type FakePlatform } from '@/platform/fakes'
 import type { Route } from '@/core/pages'
 

@@ -1,8 +1,32 @@
 // The first-start consent dialog: the first prompt, the second prompt after "不同意", and a
 // reader for a linked text when no web address is set for it. Drawn with the DOM alone, so that
 // the first screen of a first start waits for no framework.
-import type { ConsentDocKey, ConsentDocument, ConsentPromptData } from './consent'
 import './consent.css'
+
+export type ConsentDocKey = 'agreement' | 'privacy'
+
+export interface ConsentDocument {
+  /** The link text in the messages. */
+  link: string
+  title: string
+  /** The text's web page; the built-in text is shown when it is empty. */
+  url: string
+  /** The built-in text, fetched on its first showing: the prompt itself does not carry it. */
+  text: () => Promise<string>
+}
+
+interface DialogTexts {
+  title: string
+  message: string
+  accept: string
+  refuse: string
+}
+
+export interface ConsentPromptData extends DialogTexts {
+  version: string
+  second: DialogTexts
+  style: { backgroundColor: string; borderRadius: string; titleColor: string; acceptColor: string; refuseColor: string }
+}
 
 export interface ConsentPromptProps {
   prompt: ConsentPromptData

@@ -1,33 +1,10 @@
-import { drawConsentPrompt } from './consent-prompt'
-
 // The first-start consent. Its acceptance is the platform's record, kept under its own key
 // beside the app's "app:" keys, so the app's clear-all does not bring the prompt back.
+import { drawConsentPrompt, type ConsentDocKey, type ConsentDocument, type ConsentPromptData } from './consent-prompt'
+
+export type { ConsentDocKey, ConsentDocument, ConsentPromptData }
+
 export const CONSENT_KEY = 'platform:consent'
-
-export type ConsentDocKey = 'agreement' | 'privacy'
-
-export interface ConsentDocument {
-  /** The link text in the messages. */
-  link: string
-  title: string
-  /** The text's web page; the built-in text is shown when it is empty. */
-  url: string
-  /** The built-in text, fetched on its first showing: the prompt itself does not carry it. */
-  text: () => Promise<string>
-}
-
-interface DialogTexts {
-  title: string
-  message: string
-  accept: string
-  refuse: string
-}
-
-export interface ConsentPromptData extends DialogTexts {
-  version: string
-  second: DialogTexts
-  style: { backgroundColor: string; borderRadius: string; titleColor: string; acceptColor: string; refuseColor: string }
-}
 
 const IDEO_SPACES = '\u3000\u3000'
 

@@ -1,6 +1,9 @@
 // The per-day chart of the practice statistics: the data as charted, the renderer's options
 // and the tooltip text. The renderer itself (echarts-area.ts) is loaded only with the chart.
 import { asNumber, asRecords, asText } from '@/core/result'
+import type { AreaChart, ChartSize } from './echarts-area'
+
+export type { AreaChart, ChartSize }
 
 export const SERIES_NAME = '做题数'
 export const SERIES_COLOR = '#1890ff'
@@ -30,12 +33,6 @@ export function perDayData(days: unknown): AreaData {
 /** "03.05 做题数:12" */
 export function tooltipText(category: string, seriesName: string, value: unknown): string {
   return `${category} ${seriesName}:${asText(value)}`
-}
-
-export interface ChartSize {
-  width: number
-  height: number
-  pixelRatio: number
 }
 
 const GRID_LINE = { show: true, lineStyle: { type: [8, 8] as number[], color: '#CCCCCC' } }
@@ -90,15 +87,6 @@ export function areaOptions(data: AreaData) {
 }
 
 export type AreaOptions = ReturnType<typeof areaOptions>
-
-/** What the page holds of the renderer's chart. */
-export interface AreaChart {
-  /** The canvas the chart is drawn on: the share picture's snapshot is taken from it. */
-  canvas(): HTMLCanvasElement | null
-  /** A touch at a point of the chart, in pixels from its top left: the tooltip of the nearest day. */
-  touch(x: number, y: number): void
-  dispose(): void
-}
 
 /** Makes the chart in the element; the renderer's code is fetched on the first chart. */
 export async function showArea(el: HTMLElement, data: AreaData, size: ChartSize): Promise<AreaChart> {

@@ -1,13 +1,30 @@
 // The area chart drawn by ECharts, with only the parts it needs.
-import { init, use } from 'echarts/core'
+import { init, use, type EChartsCoreOption } from 'echarts/core'
 import { LineChart } from 'echarts/charts'
 import { GridComponent, TooltipComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import type { AreaChart, AreaOptions, ChartSize } from './area-chart'
 
 use([LineChart, GridComponent, TooltipComponent, CanvasRenderer])
 
-export function createAreaChart(el: HTMLElement, options: AreaOptions, size: ChartSize): AreaChart {
+export interface ChartSize {
+  width: number
+  height: number
+  pixelRatio: number
+}
+
+/** What the page holds of the renderer's chart. */
+export interface AreaChart {
+  /** The canvas the chart is drawn on: the share picture's snapshot is taken from it. */
+  canvas(): HTMLCanvasElement | null
+  /** A touch at a point of the chart, in pixels from its top left: the tooltip of the nearest day. */
+  touch(x: number, y: number): void
+  dispose(): void
+}
+
+/** ECharts' options with one category axis: a day per category. */
+export type AreaChartOptions = EChartsCoreOption & { xAxis: { data: readonly unknown[] } }
+
+export function createAreaChart(el: HTMLElement, options: AreaChartOptions, size: ChartSize): AreaChart {
   const chart = init(el, null, {
     renderer: 'canvas',
     width: size.width * size.pixelRatio,

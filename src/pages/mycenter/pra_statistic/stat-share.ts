@@ -2,7 +2,7 @@
 // a new snapshot of the chart, and the export follows a fixed time after the tap.
 import { platform } from '@/platform'
 import { isRecord, type Rec } from '@/core/result'
-import { exportCanvasPicture, loadLocalPicture, useDrawnSharePicture } from '@/question/share-picture'
+import { exportCanvasPicture, loadLocalPicture, useDrawnSharePicture } from '@/question/share/share-picture'
 import type { AreaChart } from './area-chart'
 import { drawStatistics, PICTURE_EXPORT, SNAPSHOT } from './stat-picture'
 

@@ -1,7 +1,7 @@
 // Favourites practice: a favourite removed here stays in the list, and the notes of a question
-// are found again by its question id. The shared judged loop is in question/drill.test.ts.
+// are found again by its question id. The shared judged loop is in question/drills/drill.test.ts.
 import { describe, expect, it } from 'vitest'
-import { entry, judge, openDrill, useRealTimersAfterEach } from '@/question/drill.fixture'
+import { entry, judge, openDrill, useRealTimersAfterEach } from '@/question/drills/drill.fixture'
 
 useRealTimersAfterEach()
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { graded } from '@/question/graded.fixture'
+import { graded } from '@/question/sheet/graded.fixture'
 import { createTestApp, type TestApp } from '../../../../tests/harness'
 
 const { emptyPage } = vi.hoisted(() => ({ emptyPage: { default: { name: 'EmptyPage', render: () => null } } }))

@@ -1,7 +1,7 @@
 // Wrong-book practice: the delete icon and the reload from its answer, and a book without a
-// list. The judged loop it shares with the other drills is in question/drill.test.ts.
+// list. The judged loop it shares with the other drills is in question/drills/drill.test.ts.
 import { describe, expect, it } from 'vitest'
-import { entry, judge, openDrill, useRealTimersAfterEach, type DrillPage } from '@/question/drill.fixture'
+import { entry, judge, openDrill, useRealTimersAfterEach, type DrillPage } from '@/question/drills/drill.fixture'
 import type { FakePlatform } from '@/platform/fakes'
 
 useRealTimersAfterEach()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, type Answer, type UploadAnswer } from '@/platform/fakes'
-import { practised } from '@/question/practised.fixture'
-import type { NotesPageHandle } from '@/question/notes'
+import { practised } from '@/question/judged/practised.fixture'
+import type { NotesPageHandle } from '@/question/notes/notes'
 import { createTestApp, type TestApp } from '../../../../tests/harness'
 
 const LIST = 'pages/practice/zhangjie/zhangjiePra'

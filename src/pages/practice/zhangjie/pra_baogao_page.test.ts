@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL } from '@/platform/fakes'
-import { practised } from '@/question/practised.fixture'
+import { practised } from '@/question/judged/practised.fixture'
 import { createTestApp, type TestApp } from '../../../../tests/harness'
 import type { Route } from '@/core/pages'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { practised } from '@/question/practised.fixture'
+import { practised } from '@/question/judged/practised.fixture'
 import { createTestApp, type TestApp } from '../../../../tests/harness'
 import type { Route } from '@/core/pages'
 

@@ -1,0 +1,201 @@
+// Practice judging: one try per question, judged by the server at once.
+//
+//   const judging = usePracticeJudging(state, {
+//     send: (q, answer) => post('/decide_practice', { zid, lid, id: q.id, choice: [answer] }),
+//     layers, autoNext: () => settings.autoNext.value,
+//     afterVerdict: () => resume.writeVerdict(...),
+//   })
+//   <QuestionSwiper @select="judging.select_which" @toggle="judging.select_many" @confirm="judging.confirm" />
+//
+// Pages differ only in options: the endpoint and body (send), whether answers are kept in
+// `prauserans` (recordEntries), whether the last verdict opens the card (openCardOnLast), the
+// fewest picks of a multiple-choice answer (minMultiPicks/tooFewToast) and how the user's
+// multiple-choice answer is shown (multiVerdict).
+import { platform } from '@/platform/index'
+import { usePagePresence } from '@/platform/page-context'
+import type { ApiResult } from '@/core/api'
+import { firstRecord } from '@/core/result'
+import type { QuestionLayers } from '../shell/layers'
+import { OPTION_LETTERS, sameElement, type MediaElement, type PracticeQuestion, type QuestionPageState } from '../model/record'
+import { RIGHT, splitBlanks, toJudgeResult, type JudgeResult } from '../model/verdict'
+
+export interface MultiVerdict {
+  userans: MediaElement[]
+  chaans: MediaElement[]
+}
+
+export interface JudgingOptions {
+  /** Sends one answer (letters or blanks); resolves with the answer, or null on a transport failure. */
+  send(question: PracticeQuestion, answer: string[]): Promise<ApiResult | null>
+  layers: Pick<QuestionLayers, 'modalCard' | 'openCardAlone'>
+  autoNext(): boolean
+  /** Keep every answer in `prauserans` (default true). */
+  recordEntries?: boolean
+  /** The verdict on the last question opens the answer card (default true). */
+  openCardOnLast?: boolean
+  /** Fewest picks a multiple-choice answer needs (default 1). */
+  minMultiPicks?: number
+  tooFewToast?: string
+  /** The user's multiple-choice answer and its wrong options; default: option order. */
+  multiVerdict?(picked: { inOptionOrder: MediaElement[]; inTapOrder: MediaElement[] }, right: MediaElement[], verdict: JudgeResult): MultiVerdict
+  /** Runs after every verdict, after the card and auto-next steps (the resume record). */
+  afterVerdict?(question: PracticeQuestion): void
+}
+
+export interface PracticeJudging {
+  /** A tap on an option of a true/false or single-choice question. */
+  select_which(index: number, letter: string, option: MediaElement): void
+  /** A tap on an option of a multiple-choice question. */
+  select_many(index: number, option: MediaElement, letter: string): void
+  comit_many(index: number): void
+  comit_tiankong(index: number): void
+  /** "确认答案" of a slide: multiple choice or fill-in by the question's type. */
+  confirm(index: number): void
+}
+
+const defaultMultiVerdict: NonNullable<JudgingOptions['multiVerdict']> = ({ inOptionOrder }, right) => ({
+  userans: inOptionOrder,
+  chaans: inOptionOrder.filter((o) => !right.some((r) => sameElement(r, o))),
+})
+
+export function usePracticeJudging(state: QuestionPageState, options: JudgingOptions): PracticeJudging {
+  const {
+    send,
+    layers,
+    recordEntries = true,
+    openCardOnLast = true,
+    minMultiPicks = 1,
+    tooFewToast = '请选择选项',
+    multiVerdict = defaultMultiVerdict,
+  } = options
+  const page = usePagePresence()
+
+  /**
+   * The current question, when the tap comes from its slide and it still takes an answer: one
+   * whose answer is already kept (its verdict lost, or still out when the page was left and
+   * resumed) takes none, so that no question is sent twice.
+   */
+  function open(index: number): PracticeQuestion | null {
+    if (index !== state.subjectIndex) return null
+    const q = state.subjectlist[index]
+    if (!q || !q.disableds) return null
+    return recordEntries && state.prauserans.some((e) => e.id === q.id) ? null : q
+  }
+
+  function record(q: PracticeQuestion, arr: string[]) {
+    if (recordEntries) state.prauserans.push({ id: q.id, arr: [...arr] })
+  }
+
+  const rightOptions = (q: PracticeQuestion, verdict: JudgeResult) =>
+    verdict.decide
+      .filter((i, n, all) => i >= 0 && i < q.option.length && all.indexOf(i) === n)
+      .sort((a, b) => a - b)
+      .map((i) => q.option[i])
+
+  /** Sends the answer, locks the question at once and applies the verdict when it comes. */
+  function judge(q: PracticeQuestion, answer: string[], apply: (verdict: JudgeResult) => void) {
+    const noted = layers.modalCard.value
+    const pending = send(q, answer)
+    q.disableds = false
+    void pending.then((res) => {
+      // A verdict for a page already replaced or closed would write into the run after it.
+      if (!page.open()) return
+      const verdict = res ? toJudgeResult(firstRecord(res.data)) : null
+      // No verdict: the question stays locked, without marks; its answer stays recorded.
+      if (!verdict) return
+      q.judgeList = verdict
+      apply(verdict)
+      afterVerdict(q, verdict, noted)
+    })
+  }
+
+  function afterVerdict(q: PracticeQuestion, verdict: JudgeResult, noted: 'modalCard' | null) {
+    const last = state.subjectIndex >= state.subjectlist.length - 1
+    if (openCardOnLast && last) layers.openCardAlone()
+    else if (openCardOnLast) layers.modalCard.value = noted
+    // Only from the question answered: a late verdict does not take the student off another one.
+    const onIt = state.subjectlist[state.subjectIndex] === q
+    if (options.autoNext() && verdict.error === RIGHT && !last && onIt) state.subjectIndex += 1
+    options.afterVerdict?.(q)
+  }
+
+  function select_which(index: number, letter: string, option: MediaElement) {
+    const q = open(index)
+    if (!q) return
+    state.user_ans.push(letter)
+    q.state = false
+    q.showAnswer = true
+    record(q, [letter])
+    judge(q, state.user_ans.filter((l): l is string => typeof l === 'string'), (verdict) => {
+      q.zqdanan.push(...rightOptions(q, verdict))
+      q.userans = [option]
+    })
+  }
+
+  function select_many(index: number, option: MediaElement, letter: string) {
+    const q = open(index)
+    if (!q) return
+    q.state = false
+    if (state.user_ans.some((o) => sameElement(o, option))) {
+      state.user_ans = state.user_ans.filter((o) => !sameElement(o, option))
+      state.selsct_ABC = state.selsct_ABC.filter((l) => l !== letter)
+    } else {
+      state.user_ans.push(option)
+      state.selsct_ABC.push(letter)
+      state.selsct_ABC.sort()
+    }
+  }
+
+  function comit_many(index: number) {
+    const q = open(index)
+    if (!q) return
+    if (state.selsct_ABC.length === 0 || state.selsct_ABC.length < minMultiPicks) {
+      platform().toast.show(tooFewToast)
+      return
+    }
+    const letters = [...state.selsct_ABC]
+    const inOptionOrder = letters
+      .map((l) => q.option[OPTION_LETTERS.indexOf(l as (typeof OPTION_LETTERS)[number])])
+      .filter((o): o is MediaElement => o !== undefined)
+    const inTapOrder = state.user_ans.filter((o): o is MediaElement => typeof o !== 'string')
+    record(q, letters)
+    q.state = true
+    q.showAnswer = true
+    judge(q, letters, (verdict) => {
+      const right = rightOptions(q, verdict)
+      q.zqdanan.push(...right)
+      const shown = multiVerdict({ inOptionOrder, inTapOrder }, right, verdict)
+      q.userans = shown.userans
+      q.chaans = shown.chaans
+    })
+  }
+
+  function comit_tiankong(index: number) {
+    const q = open(index)
+    if (!q) return
+    if (state.user_ans_tk === '') {
+      platform().toast.show('请输入答案')
+      return
+    }
+    const blanks = splitBlanks(state.user_ans_tk)
+    record(q, blanks)
+    state.tkdisabled = true
+    q.showAnswer = true
+    judge(q, blanks, (verdict) => {
+      q.userans = blanks
+      q.zqdanan = [...verdict.answer]
+    })
+  }
+
+  return {
+    select_which,
+    select_many,
+    comit_many,
+    comit_tiankong,
+    confirm(index) {
+      const type = state.subjectlist[index]?.type
+      if (type === '多选') comit_many(index)
+      else if (type === '填空') comit_tiankong(index)
+    },
+  }
+}

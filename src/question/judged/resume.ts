@@ -1,0 +1,147 @@
+// ChapterResumeRecord: a section's run kept on the device under "zhjarr" + section id, so that
+// leaving the page (or losing it) and coming back resumes with the answers given.
+//
+//   [0] section id   [1] false   [2] questions with their client fields   [3] answers   [4] current index
+//
+// Positions 2 to 4 are written together with every verdict and again by the leave step, so that
+// the list and the answers always agree: a question whose verdict was still out shows locked.
+// Every write is for the section the page opened with: another tab may have stored another
+// "jieid" since. Writes answer false when the device would not keep the record.
+import { platform } from '@/platform/index'
+import type { StoredValue } from '@/platform/types'
+import type { RoomPolicy } from '@/platform/guarded-storage'
+import { asList, isRecord } from '@/core/result'
+import { DONE_SECTIONS_KEY, RESUME_PREFIX, SECTION_KEY } from '@/core/storage-keys'
+import type { AnswerEntry } from '../model/verdict'
+import { isJudged, restoreQuestion, type PracticeQuestion, type QuestionId } from '../model/record'
+
+
+/**
+ * A full device gives up the resume records of other sections, the least recently written
+ * first: the student loses an old, abandoned position rather than today's work.
+ */
+export const CHAPTER_RESUME_ROOM: RoomPolicy = {
+  spare: (key) => key.startsWith(RESUME_PREFIX),
+  inUse: (storage) => [resumeKey(storage.get(SECTION_KEY))],
+}
+
+export type ChapterResumeRecord = [QuestionId, false, PracticeQuestion[]?, AnswerEntry[]?, number?]
+
+export function resumeKey(sectionId: unknown): string {
+  return RESUME_PREFIX + (typeof sectionId === 'string' || typeof sectionId === 'number' ? String(sectionId) : '')
+}
+
+function readRaw(key: string): unknown[] | null {
+  const v = platform().storage.get(key)
+  return Array.isArray(v) ? v : null
+}
+
+/** A fresh load: [section id, false]. */
+export function startRecord(sectionId: QuestionId): boolean {
+  return store(resumeKey(sectionId), [sectionId, false])
+}
+
+export function removeRecord(sectionId: unknown): void {
+  platform().storage.remove(resumeKey(sectionId))
+}
+
+export interface ResumedRun {
+  questions: PracticeQuestion[]
+  answers: AnswerEntry[]
+  index: number
+}
+
+function toEntries(value: unknown): AnswerEntry[] | null {
+  if (!Array.isArray(value)) return null
+  return value.filter(isRecord).map((e) => ({
+    id: e.id as QuestionId,
+    arr: asList(e.arr).map((a) => (typeof a === 'string' ? a : String(a))),
+  }))
+}
+
+/**
+ * The run stored for the section, when the record holds a question list. A record written
+ * before its answers and index (an app ended before any leave step) gives the answers back
+ * from the stored verdicts and opens at the first question. Each question's answer counts
+ * once, the first given, and a question whose answer is kept takes no other: it shows locked
+ * even where the stored list, written before that answer, shows it open.
+ */
+export function readRun(sectionId: unknown): ResumedRun | null {
+  const rec = readRaw(resumeKey(sectionId))
+  if (!rec || rec.length < 3 || !Array.isArray(rec[2])) return null
+  const questions = rec[2].map(restoreQuestion).filter((q): q is PracticeQuestion => q !== null)
+  if (questions.length === 0) return null
+  const given =
+    toEntries(rec[3]) ??
+    questions.filter((q) => !q.disableds && isJudged(q)).map((q) => ({ id: q.id, arr: isJudged(q) ? [...(q.judgeList.choice[0] ?? [])] : [] }))
+  const answers = given.filter((e, i) => given.findIndex((f) => f.id === e.id) === i)
+  for (const q of questions) {
+    if (!q.disableds || !answers.some((e) => e.id === q.id)) continue
+    q.disableds = false
+    q.showAnswer = true
+  }
+  const stored = typeof rec[4] === 'number' && Number.isInteger(rec[4]) ? rec[4] : 0
+  const index = Math.min(Math.max(stored, 0), questions.length - 1)
+  return { questions, answers, index }
+}
+
+const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as StoredValue
+
+/** A storage that refuses the record (full) keeps the previous one; the page goes on. */
+function store(key: string, value: StoredValue): boolean {
+  let stored = false
+  try {
+    stored = platform().storage.set(key, value)
+  } catch {
+    stored = false
+  }
+  if (!stored) platform().log.log(`resume record not stored: ${key}`, 'question/judged/resume')
+  return stored
+}
+
+/** The page's run as it stands: the list, the answers, the current question. */
+export interface RunNow {
+  questions: PracticeQuestion[]
+  answers: AnswerEntry[]
+  index: number
+}
+
+/**
+ * After a verdict: the list, the answers and the current index into the section's record.
+ * Nothing is written (and nothing refused) when no record is stored there.
+ */
+export function writeVerdict(sectionId: unknown, run: RunNow): boolean {
+  const key = resumeKey(sectionId)
+  const rec = readRaw(key)
+  if (!rec) return true
+  return store(key, [rec[0] as StoredValue, false, plain(run.questions), plain(run.answers), run.index])
+}
+
+/**
+ * The leave step: keep the list, the answers and the index (an answer whose verdict is still
+ * out shows its question locked), or drop a record that holds no questions.
+ */
+export function leaveStep(sectionId: unknown, run: RunNow): boolean {
+  const key = resumeKey(sectionId)
+  const rec = readRaw(key)
+  if (rec && rec.length > 2) {
+    const next = [...rec] as StoredValue[]
+    next[2] = plain(run.questions)
+    next[3] = plain(run.answers)
+    next[4] = run.index
+    return store(key, next)
+  }
+  platform().storage.remove(key)
+  return true
+}
+
+/** Adds the section to "idarr" once. */
+export function markDone(sectionId: StoredValue): void {
+  const { storage } = platform()
+  const list = storage.get(DONE_SECTIONS_KEY)
+  if (!Array.isArray(list)) {
+    storage.set(DONE_SECTIONS_KEY, [sectionId])
+    return
+  }
+  if (!list.some((id) => id === sectionId)) storage.set(DONE_SECTIONS_KEY, [...list, sectionId])
+}

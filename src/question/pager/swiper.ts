@@ -1,0 +1,75 @@
+// What the slides show of a question's state: the option marks, and the slide change that
+// takes over the new current question.
+import { toRaw } from 'vue'
+import { answerLetterIndex, isJudged, sameElement, takeCurrent, type MediaElement, type PracticeQuestion, type QuestionPageState } from '../model/record'
+
+export interface OptionMark {
+  right: boolean
+  wrong: boolean
+  /** Picked on a multiple-choice question, not yet confirmed. */
+  picked: boolean
+}
+
+/** How an option row of a slide is marked; pages with other rules pass their own. */
+export type MarkRule = (q: PracticeQuestion, optionIndex: number, isCurrent: boolean) => OptionMark
+
+// The picks made while the page lives are the option elements themselves; a list restored
+// from storage holds copies, whose picks show only through the recorded letters.
+const holds = (list: readonly unknown[], option: MediaElement) => list.some((e) => toRaw(e) === toRaw(option))
+const among = (list: readonly unknown[], option: MediaElement) => list.some((e) => sameElement(e, option))
+
+/** The marks of the answering pages, read from the question and, for the current slide, the page. */
+export function practiceMarks(state: Pick<QuestionPageState, 'choic' | 'zuizui' | 'user_ans'>): MarkRule {
+  return (q, i, isCurrent) => {
+    const option = q.option[i]
+    const decide = isJudged(q) ? q.judgeList.decide : []
+    const none = { right: false, wrong: false, picked: false }
+    if (!option) return none
+    if (q.type === '多选') {
+      const right = decide.includes(i) || (!q.disableds && holds(q.zqdanan, option))
+      const wrong = (!q.disableds && holds(q.chaans, option)) || (isCurrent && state.zuizui.includes(i))
+      const picked = isCurrent && q.state === false && among(state.user_ans, option)
+      return { right, wrong, picked }
+    }
+    if (q.state !== false) return none
+    const right = decide.includes(i) || holds(q.zqdanan, option)
+    const wrong = !right && (holds(q.userans, option) || (isCurrent && state.choic === i))
+    return { right, wrong, picked: false }
+  }
+}
+
+/**
+ * `SwiperChange`: on every change of the current slide. `clearPad` empties the scratch pad's
+ * strokes and redraws it.
+ */
+export function swiperChange(state: QuestionPageState, index: number | undefined, clearPad?: () => void): void {
+  state.zuizui = []
+  clearPad?.()
+  state.user_ans = []
+  state.user_ans_tk = ''
+  state.selsct_ABC = []
+  state.tkdisabled = false
+  if (index !== undefined) {
+    state.indexs = index
+    state.subjectIndex = index
+    takeCurrent(state, state.subjectlist[index])
+  }
+  restoreMarks(state)
+}
+
+/** `choic`, `choicduo` and `zuizui` of the current question, from its recorded letters. */
+export function restoreMarks(state: QuestionPageState): void {
+  const q = state.subjectlist[state.subjectIndex]
+  if (!q || !isJudged(q)) {
+    state.choic = 'oks'
+    state.choicduo = ['duos']
+    return
+  }
+  const letters = q.judgeList.choice[0] ?? []
+  const single = letters.length === 1 ? ['A', 'B', 'C', 'D'].indexOf(letters[0]) : -1
+  state.choic = single >= 0 ? single : 'oks'
+  const picked = letters.map(answerLetterIndex).filter((i) => i >= 0)
+  state.choicduo = picked
+  const decide = q.judgeList.decide
+  state.zuizui = [...picked.filter((i) => !decide.includes(i)), ...decide.filter((i) => !picked.includes(i))]
+}

@@ -1,0 +1,111 @@
+// The read-only walk through answered questions (ReviewSwiper): its state, layers, settings,
+// pad and back handling, the marks of its option rows and the answer comparison.
+//
+//   const review = useReview()                       // in the page's setup
+//   onPageLoad((q) => { review.show(newArr); void review.settings.getsetting() })
+//   <ReviewSwiper :review="review" />
+//
+// Pages differ in their load step (what fills the list) and in the options of useReview and
+// the props of ReviewSwiper: the graded paper review passes keyClosesLayers: false, no star,
+// its own type labels, card colours and answer area.
+import { reactive } from 'vue'
+import { useQuestionBack, useQuestionLayers, type QuestionLayers } from '../shell/layers'
+import { useReadingSettings, type ReadingSettingsState } from '../shell/settings'
+import { useScratchPad, type ScratchPadState } from '../shell/drafts'
+import { swiperChange, type MarkRule, type OptionMark } from '../pager/swiper'
+import {
+  initialQuestionPageState,
+  isJudged,
+  restoreQuestion,
+  sameAnswer,
+  sameElement,
+  takeCurrent,
+  type PracticeQuestion,
+  type QuestionPageState,
+} from '../model/record'
+import { asList, isRecord } from '@/core/result'
+
+export interface ReviewOptions {
+  /** The back key closes an open layer and keeps the page (default true). */
+  keyClosesLayers?: boolean
+}
+
+export interface Review {
+  /** The page state; `subjectlist` is the list shown (`newArr`). `code` is fixed at 200. */
+  state: QuestionPageState
+  layers: QuestionLayers
+  settings: ReadingSettingsState
+  pad: ScratchPadState
+  /** The header's back arrow: one page back, nothing stored. */
+  goback(): void
+  /** Shows the list from its first question and takes over that question's fields. */
+  show(list: PracticeQuestion[]): void
+  /** `SwiperChange`. */
+  SwiperChange(index: number): void
+  /** `AppointedSubject`: closes the card and moves to the question. */
+  AppointedSubject(index: number): void
+  /** The star's answer for the question whose id was sent: only the review's own list changes. */
+  favouriteConfirmed(id: unknown, collect: boolean): void
+}
+
+export function useReview(options: ReviewOptions = {}): Review {
+  const state = reactive(initialQuestionPageState()) as QuestionPageState
+  state.code = 200
+  const layers = useQuestionLayers()
+  const settings = useReadingSettings(layers)
+  const pad = useScratchPad(layers)
+  const { goback } = useQuestionBack(layers, { keyClosesLayers: options.keyClosesLayers ?? true })
+
+  return {
+    state,
+    layers,
+    settings,
+    pad,
+    goback,
+    show(list) {
+      state.subjectlist = list
+      state.subjectIndex = 0
+      state.indexs = 0
+      takeCurrent(state, list[0], true)
+    },
+    SwiperChange(index) {
+      swiperChange(state, index, pad.slideChanged)
+    },
+    AppointedSubject(index) {
+      layers.hideCardModal()
+      state.subjectIndex = index
+    },
+    favouriteConfirmed(id, collect) {
+      for (const q of state.subjectlist) if (q.id === id) q.collect = collect
+    },
+  }
+}
+
+/**
+ * The answer comparison: a practised question counts as right when the JSON texts of its
+ * `userans` and `zqdanan` are equal (an unanswered question too: both are empty).
+ */
+export function answeredRight(q: unknown): boolean {
+  const r = isRecord(q) ? q : {}
+  return sameAnswer(asList(r.userans), asList(r.zqdanan))
+}
+
+/** The questions of a run that were answered wrongly, in their order, ready to show. */
+export function wrongAnswers(list: readonly unknown[]): PracticeQuestion[] {
+  return list
+    .filter((q) => !answeredRight(q))
+    .map(restoreQuestion)
+    .filter((q): q is PracticeQuestion => q !== null)
+}
+
+/**
+ * The marks of a review: the right mark on every option in the verdict's `decide`, the wrong
+ * mark on every option among `userans` that is not right. Nothing is ever picked.
+ */
+export const reviewMarks: MarkRule = (q, i): OptionMark => {
+  const option = q.option[i]
+  if (!option) return { right: false, wrong: false, picked: false }
+  const right = isJudged(q) && q.judgeList.decide.includes(i)
+  const wrong = !right && q.userans.some((e) => sameElement(e, option))
+  return { right, wrong, picked: false }
+}

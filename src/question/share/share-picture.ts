@@ -1,0 +1,202 @@
+// The share picture of a report page: capture the page as shown into a local JPEG, keep its
+// path under "imgs", upload it, preview the uploaded picture, and hand both to the share panel.
+//
+//   const picture = useSharePicture()
+//   header share icon:   picture.share(rootElement)
+//   <SharePicture :picture="picture" />        the preview with "分享图片" and the bottom popup
+//
+// The practice report, the exam result and the mock result run it unchanged. A page that draws
+// its picture on a canvas of its own (the practice statistics) runs useDrawnSharePicture.
+import { computed, reactive, ref, type Ref } from 'vue'
+import { platform } from '@/platform/index'
+import { SHARE_PICTURE_KEY } from '@/core/storage-keys'
+import { uploadPicture } from '@/core/upload'
+import type { SharePayload } from '@/components/share/types'
+
+
+/** What SharePicture.vue shows: the preview, its button and the popup with the share panel. */
+export interface SharePreviewState {
+  /** The preview is shown. */
+  showno: Ref<boolean>
+  /** The address of the picture shown in the preview. */
+  srcimg: Readonly<Ref<string>>
+  /** What the share panel shares. */
+  sharedata: SharePayload
+  /** The bottom popup with the share panel is open. */
+  sharepopup: Ref<boolean>
+  /** While true, "分享图片" waits (the upload has not answered yet). */
+  waiting?: Readonly<Ref<boolean>>
+  /** `shareOn`: "分享图片" opens the popup and hides the preview. */
+  shareOn(): void
+  /** The popup layer opens or closes itself (a tap outside the panel closes it). */
+  setPopup(show: boolean): void
+}
+
+export interface SharePictureState extends SharePreviewState {
+  /** The uploaded picture's URL, shown in the preview. */
+  srcimg: Ref<string>
+  /** `share`: runs the whole flow with a new capture of the element. */
+  share(element: HTMLElement | null | undefined): Promise<void>
+}
+
+export function useSharePicture(): SharePictureState {
+  const showno = ref(false)
+  const srcimg = ref('')
+  const sharedata = reactive<SharePayload>({ type: 1, imageUrl: '', srcimg: '' })
+  const sharepopup = ref(false)
+  // A tap while a run is on its way starts a new one; only the latest may show its picture.
+  let latest = 0
+
+  async function share(element: HTMLElement | null | undefined) {
+    if (!element) return
+    const run = ++latest
+    const p = platform()
+    let path: string
+    try {
+      path = await p.capture.capture(element)
+    } catch {
+      p.log.log('capture failed', 'share picture')
+      return
+    }
+    if (run !== latest) return
+    p.storage.set(SHARE_PICTURE_KEY, path)
+    sharedata.srcimg = path
+    // From the path the capture returned: a share tap meanwhile removes "imgs".
+    const url = await uploadPicture(path)
+    if (url === null || run !== latest) return
+    srcimg.value = url
+    sharedata.imageUrl = url
+    showno.value = true
+  }
+
+  return {
+    showno,
+    srcimg,
+    sharedata,
+    sharepopup,
+    share,
+    shareOn() {
+      sharepopup.value = true
+      showno.value = false
+    },
+    setPopup(show) {
+      sharepopup.value = show
+    },
+  }
+}
+
+/** A region of a canvas and the pixel size of the picture made from it. */
+export interface CanvasExport {
+  x: number
+  y: number
+  width: number
+  height: number
+  destWidth: number
+  destHeight: number
+  /** JPEG quality, 0 to 1. */
+  quality?: number
+}
+
+/**
+ * Exports a region of a canvas into a local JPEG of the given pixel size. Resolves with the
+ * file's local path, or null when the canvas gives no picture.
+ */
+export async function exportCanvasPicture(source: HTMLCanvasElement, region: CanvasExport): Promise<string | null> {
+  const p = platform()
+  const out = document.createElement('canvas')
+  out.width = region.destWidth
+  out.height = region.destHeight
+  const ctx = out.getContext('2d')
+  if (!ctx) return null
+  // JPEG has no transparency: a chart's clear background would turn black.
+  ctx.fillStyle = '#ffffff'
+  ctx.fillRect(0, 0, out.width, out.height)
+  try {
+    ctx.drawImage(source, region.x, region.y, region.width, region.height, 0, 0, out.width, out.height)
+  } catch {
+    p.log.log('canvas could not be read', 'share picture')
+    return null
+  }
+  const blob = await new Promise<Blob | null>((done) => out.toBlob(done, 'image/jpeg', region.quality ?? 0.92))
+  return blob ? p.files.put(blob, 'jpg') : null
+}
+
+/** A local picture ready to be drawn on a canvas; null when the file is unknown or unreadable. */
+export function loadLocalPicture(path: string): Promise<HTMLImageElement | null> {
+  const url = platform().files.url(path)
+  if (!url) return Promise.resolve(null)
+  return new Promise((done) => {
+    const img = new Image()
+    img.onload = () => done(img)
+    img.onerror = () => done(null)
+    img.src = url
+  })
+}
+
+export interface DrawnSharePictureState extends SharePreviewState {
+  /** The local path of the exported picture; the preview shows this file. */
+  imgshare: Ref<string>
+  /**
+   * `capture`: shows the preview, exports the region of the page's drawing canvas, keeps the
+   * path under "imgs", uploads it and hands the URL to the share panel. `done` runs when the
+   * upload has answered (or the export failed).
+   */
+  capture(canvas: HTMLCanvasElement | null | undefined, region: CanvasExport, done?: () => void): Promise<void>
+}
+
+/**
+ * The share picture of a page that draws it on its own canvas. Unlike the captured reports, the
+ * preview opens when the page says so and shows the local file before the upload has answered.
+ */
+export function useDrawnSharePicture(): DrawnSharePictureState {
+  const showno = ref(false)
+  const imgshare = ref('')
+  const sharedata = reactive<SharePayload>({ type: 1, imageUrl: '', srcimg: '' })
+  const sharepopup = ref(false)
+  const uploading = ref(false)
+  let latest = 0
+
+  async function capture(canvas: HTMLCanvasElement | null | undefined, region: CanvasExport, done?: () => void) {
+    const run = ++latest
+    const p = platform()
+    showno.value = true
+    uploading.value = true
+    const path = canvas ? await exportCanvasPicture(canvas, region) : null
+    if (run !== latest) return
+    if (!path) {
+      // Nothing to share: the preview would offer an empty picture.
+      p.log.log('share picture export failed', 'share picture')
+      showno.value = false
+      uploading.value = false
+      done?.()
+      return
+    }
+    imgshare.value = path
+    sharedata.srcimg = path
+    sharedata.imageUrl = ''
+    p.storage.set(SHARE_PICTURE_KEY, path)
+    const stored = p.storage.get(SHARE_PICTURE_KEY)
+    const url = await uploadPicture(typeof stored === 'string' && stored ? stored : path)
+    if (run !== latest) return
+    if (url !== null) sharedata.imageUrl = url
+    uploading.value = false
+    done?.()
+  }
+
+  return {
+    showno,
+    imgshare,
+    srcimg: computed(() => (imgshare.value ? platform().files.url(imgshare.value) : '')),
+    sharedata,
+    sharepopup,
+    waiting: uploading,
+    capture,
+    shareOn() {
+      sharepopup.value = true
+      showno.value = false
+    },
+    setPopup(show) {
+      sharepopup.value = show
+    },
+  }
+}

@@ -1,0 +1,305 @@
+// AnswerSheet: answers collected on the device without judging, a mark flag per question, and
+// one hand-in of the whole paper.
+//
+//   const state = reactive(initialSheetPageState())
+//   const sheet = useAnswerSheet(state, { key: 'choice', autoNext: () => settings.autoNext.value, clearPad })
+//   <QuestionSwiper :state="state" @change="sheet.SwiperChange">
+//     <template #answer="{ question, index }"><SheetAnswer ... @select="sheet.select_which" /></template>
+//   const handIn = useSheetHandIn(sheet, { layers, stop, send })
+//
+// The formal exam keeps entries as {id, choice}; the mock exam as {id, arr}, stores the sheet
+// after each answer and opens the card on the last question (`afterAnswer`).
+import { reactive, ref, type Ref } from 'vue'
+import { platform } from '@/platform/index'
+import { isRecord } from '@/core/result'
+import type { QuestionLayers } from '../shell/layers'
+import type { ReadingSettingsState } from '../shell/settings'
+import type { ScratchPadState } from '../shell/drafts'
+import { splitBlanks } from '../model/verdict'
+import {
+  initialQuestionPageState,
+  sameElement,
+  withClientFields,
+  type MediaElement,
+  type PracticeQuestion,
+  type QuestionId,
+  type QuestionPageState,
+  type QuestionRecord,
+} from '../model/record'
+
+/** What the slide and the card show of a question's answer, with its mark. */
+export interface SheetFields {
+  /** Picked option records of a choice question; the typed text of a text question. */
+  userans: (MediaElement | string)[]
+  /** Picked letters of a multiple-choice question, sorted. */
+  prauserans: string[]
+  /** The text shown in the question's box. */
+  tkuserans: string
+  userFavors: boolean
+}
+
+export type SheetQuestion = PracticeQuestion & SheetFields
+
+export type SheetKey = 'choice' | 'arr'
+
+/** One answer: the question's id (as received) with its letters, blanks or text. */
+export type SheetEntry<K extends SheetKey = 'choice'> = { id: QuestionId } & { [P in K]: string[] }
+
+export interface SheetPageState extends Omit<QuestionPageState, 'subjectlist'> {
+  subjectlist: SheetQuestion[]
+}
+
+/** What the exam frame (ExamFrame.vue) draws and calls: the paper's page and its four controls. */
+export interface ExamFrameModel {
+  state: SheetPageState
+  layers: QuestionLayers
+  settings: ReadingSettingsState
+  pad: ScratchPadState
+  /** The counter bar's labels by type, where the paper has its own. */
+  typeLabels?: Record<string, string>
+  /** The current question carries the mark. */
+  marked: Readonly<Ref<boolean>>
+  /** The header's back arrow. */
+  back(): void
+  flag(): void
+  /** A number of the card. */
+  jump(index: number): void
+  /** "提交考试". */
+  submit(): void
+  /** The paper could not be fetched: said over the page, with "重试". */
+  failed: Readonly<Ref<boolean>>
+  retry(): void
+}
+
+export function initialSheetPageState(): SheetPageState {
+  // The counter and the slides show from the start; a refused paper hides them.
+  return { ...initialQuestionPageState(), subjectlist: [], code: 200 }
+}
+
+export function withSheetFields(q: QuestionRecord): SheetQuestion {
+  return { ...withClientFields(q), userans: [], prauserans: [], tkuserans: '', userFavors: false }
+}
+
+/** Answered while `userans` is not empty (an emptied text box leaves the question unanswered). */
+export const isAnswered = (q: unknown) => isRecord(q) && Array.isArray(q.userans) && q.userans.length > 0
+
+export const EMPTY_SHEET_TOAST = '请答题后再提交本次练习'
+export const CONFIRM_TOAST = '成功'
+
+export interface AnswerSheetOptions<K extends SheetKey> {
+  key: K
+  autoNext(): boolean
+  /** Empties the scratch pad on a slide change. */
+  clearPad?(): void
+  /** After every answer of the sheet: whether it made a new entry (mock: store, open the card). */
+  afterAnswer?(question: SheetQuestion, index: number, newEntry: boolean): void
+}
+
+export interface AnswerSheet<K extends SheetKey> {
+  state: SheetPageState
+  /** The sheet itself, in the order of first answer until a hand-in completes it. */
+  prauserans: SheetEntry<K>[]
+  /** The mark of the current question, as the header shows it. */
+  userFavors: Ref<boolean>
+  /** Whether the option of this letter is picked: told by its letter, never by its text. */
+  picked(id: QuestionId, letter: string): boolean
+  select_which(index: number, letter: string, option: MediaElement): void
+  select_many(index: number, option: MediaElement, letter: string): void
+  /** A fill-in box lost focus. */
+  textInput(index: number, text: string): void
+  /** An essay box lost focus. */
+  textInput1(index: number, text: string): void
+  /** "确认答案": the text was taken when the box lost focus. */
+  queren(): void
+  flagsub(): void
+  SwiperChange(index: number): void
+  /** Takes over the question at `index` (type, id, mark) without emptying the pad: a resumed paper. */
+  showAt(index: number): void
+  /** A tap on a number of the card: the card closes and the slides move there. */
+  AppointedSubject(layers: Pick<QuestionLayers, 'hideCardModal'>, index: number): void
+  /** Every question of the paper gets an entry (empty when unanswered); entries in paper order. */
+  complete(): void
+  /** The completed sheet as the JSON text of a hand-in. */
+  toJson(): string
+}
+
+export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, options: AnswerSheetOptions<K>): AnswerSheet<K> {
+  const { key } = options
+  const prauserans = reactive<SheetEntry<K>[]>([]) as SheetEntry<K>[]
+  const userFavors = ref(false)
+
+  const entryOf = (id: QuestionId) => prauserans.find((e) => e.id === id)
+  const makeEntry = (id: QuestionId, answer: string[]) => ({ id, [key]: answer }) as SheetEntry<K>
+
+  /** Writes the answer into the question's entry; true when the entry is new. */
+  function put(id: QuestionId, answer: string[]): boolean {
+    const entry = entryOf(id)
+    if (entry) {
+      ;(entry as Record<string, unknown>)[key] = answer
+      return false
+    }
+    prauserans.push(makeEntry(id, answer))
+    return true
+  }
+
+  function showAt(index: number) {
+    state.indexs = index
+    state.subjectIndex = index
+    const q = state.subjectlist[index]
+    if (!q) return
+    state.currentType = q.type
+    state.tmid = q.id
+    userFavors.value = q.userFavors
+  }
+
+  return {
+    state,
+    prauserans,
+    userFavors,
+    picked: (id, letter) => entryOf(id)?.[key].includes(letter) ?? false,
+    select_which(index, letter, option) {
+      const q = state.subjectlist[index]
+      if (!q) return
+      state.user_ans = [letter]
+      q.userans = [option]
+      const fresh = put(q.id, [letter])
+      // Only the first answer moves on; a changed answer stays on its question.
+      if (fresh && options.autoNext() && index < state.subjectlist.length - 1) state.subjectIndex = index + 1
+      options.afterAnswer?.(q, index, fresh)
+    },
+    select_many(index, option, letter) {
+      const q = state.subjectlist[index]
+      if (!q) return
+      // Two options with the same text are two options: the letter tells them apart.
+      if (q.prauserans.includes(letter)) {
+        q.prauserans = q.prauserans.filter((l) => l !== letter)
+        const at = q.userans.findIndex((o) => sameElement(o, option))
+        q.userans = q.userans.filter((_, i) => i !== at)
+      } else {
+        q.prauserans = [...q.prauserans, letter].sort()
+        q.userans = [...q.userans, option]
+      }
+      const fresh = put(q.id, [...q.prauserans])
+      options.afterAnswer?.(q, index, fresh)
+    },
+    textInput(index, text) {
+      const q = state.subjectlist[index]
+      if (!q) return
+      // An emptied box leaves the question unanswered on the card; its entry keeps one empty blank.
+      q.userans = text === '' ? [] : [text]
+      q.tkuserans = text
+      const fresh = put(q.id, splitBlanks(text))
+      options.afterAnswer?.(q, index, fresh)
+    },
+    textInput1(index, text) {
+      const q = state.subjectlist[index]
+      if (!q) return
+      q.userans = text === '' ? [] : [text]
+      q.tkuserans = text
+      const fresh = put(q.id, [text])
+      options.afterAnswer?.(q, index, fresh)
+    },
+    queren() {
+      platform().toast.show(CONFIRM_TOAST)
+    },
+    flagsub() {
+      userFavors.value = !userFavors.value
+      const q = state.subjectlist[state.subjectIndex]
+      if (q) q.userFavors = userFavors.value
+    },
+    SwiperChange(index) {
+      options.clearPad?.()
+      state.user_ans = []
+      showAt(index)
+    },
+    showAt,
+    AppointedSubject(layers, index) {
+      layers.hideCardModal()
+      state.subjectIndex = index
+    },
+    complete() {
+      for (const q of state.subjectlist) if (!entryOf(q.id)) prauserans.push(makeEntry(q.id, []))
+      const position = new Map(state.subjectlist.map((q, i) => [q.id, i]))
+      const at = (e: SheetEntry<K>) => position.get(e.id) ?? Number.MAX_SAFE_INTEGER
+      prauserans.sort((a, b) => at(a) - at(b))
+    },
+    toJson() {
+      return JSON.stringify(prauserans.map((e) => ({ id: e.id, [key]: e[key] })))
+    },
+  }
+}
+
+export interface SheetHandInOptions {
+  layers: Pick<QuestionLayers, 'hideCardModal'>
+  /** Stops the count-down for a confirmed hand-in (after the used time is taken by `send`). */
+  stop(): void
+  /** Removes the start instant for the automatic hand-in (the clock stopped by itself). */
+  removeStart?(): void
+  /**
+   * Sends the completed sheet. Resolves true once the hand-in is accepted (the page then
+   * leaves), false on a refusal or a transport failure (the paper can be handed in again).
+   */
+  send(sheetJson: string, auto: boolean, usedTime: number): Promise<boolean>
+  /** A hand-in was not accepted, once another one may go out (the clock may go on). */
+  failed?(auto: boolean): void
+  /** The used time of a confirmed hand-in, read before the clock stops. */
+  usedTime(): number
+  /** The used time of the automatic hand-in (the whole duration). */
+  fullTime(): number
+  dialog?: { title: string; content: string }
+}
+
+export interface SheetHandIn {
+  /** The manual hand-in: empty check, completion, dialog, send. */
+  confirm(): Promise<void>
+  /** The hand-in at zero: completion and send, no check and no dialog. */
+  autoconfirm(): Promise<void>
+  /** A hand-in is in flight or was accepted. */
+  busy: Ref<boolean>
+}
+
+/**
+ * The two hand-ins of a sheet. One hand-in at a time: a second one while the first is in
+ * flight, or after it was accepted, sends nothing (two hand-ins would give two records).
+ */
+export function useSheetHandIn<K extends SheetKey>(sheet: AnswerSheet<K>, options: SheetHandInOptions): SheetHandIn {
+  const busy = ref(false)
+  const dialog = options.dialog ?? { title: '提示', content: '确认要交卷吗？' }
+
+  async function send(auto: boolean, used: number) {
+    busy.value = true
+    let accepted = false
+    try {
+      accepted = await options.send(sheet.toJson(), auto, used)
+    } finally {
+      if (!accepted) busy.value = false
+    }
+    if (!accepted) options.failed?.(auto)
+  }
+
+  return {
+    busy,
+    async confirm() {
+      if (busy.value) return
+      if (sheet.prauserans.length === 0) {
+        platform().toast.show(EMPTY_SHEET_TOAST)
+        return
+      }
+      sheet.complete()
+      const ok = await platform().modal.show({ title: dialog.title, content: dialog.content })
+      // The time may have run out, and the paper gone in by itself, while the dialog was open.
+      if (!ok || busy.value) return
+      const used = options.usedTime()
+      options.stop()
+      options.layers.hideCardModal()
+      await send(false, used)
+    },
+    async autoconfirm() {
+      sheet.complete()
+      const used = options.fullTime()
+      options.removeStart?.()
+      if (busy.value) return
+      await send(true, used)
+    },
+  }
+}

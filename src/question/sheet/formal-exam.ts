@@ -1,0 +1,227 @@
+// The formal exam: a paper handed out by the server, answered without judging on an answer
+// sheet under a count-down from the exam's own start instant, handed in whole.
+//
+//   const exam = useFormalExam()    // in the page's setup; registers load and back
+//   <FormalExam />                  draws it (pages/exam/current_exam)
+import { computed, reactive, ref } from 'vue'
+import { platform } from '@/platform/index'
+import type { StoredValue } from '@/platform/types'
+import { onPageLoad, usePagePresence, usePageTimers } from '@/platform/page-context'
+import { post } from '@/core/api'
+import { navigateBack, navigateTo } from '@/core/nav'
+import { parseQueryJson } from '@/core/result'
+import { letterOf } from '../model/record'
+import { useQuestionBack, useQuestionLayers } from '../shell/layers'
+import { useReadingSettings } from '../shell/settings'
+import { useScratchPad } from '../shell/drafts'
+import { useQuestionListLoader } from '../shell/loader'
+import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel } from './answer-sheet'
+import { AUTO_SUBMIT_TOAST, useExamCountdown } from './countdown'
+import { examSheetOf, keepExamSheet } from './exam-record'
+import { useStorageWarning } from '@/core/storage-warning'
+
+const WAITING_PAGE = 'pages/exam/exam_waiting'
+const ACCEPTED_PAUSE_MS = 1000
+const SUBMIT_FAILED_TOAST = '交卷失败，请检查网络后重试'
+// A refusal for the sign-in, not for the exam: the exam stays on the device for the next sign-in.
+const SIGN_IN_CODES = [30, 31]
+const CHOICES = ['判断', '单选', '多选']
+const EXAM_LABELS: Record<string, string> = {
+  判断: '判断题',
+  单选: '单选题',
+  多选: '多选题',
+  填空: '填空题',
+  简答: '简答题',
+  论述: '论述题',
+}
+/** The types answered in a large box. */
+export const ESSAYS = ['简答', '论述']
+
+export function useFormalExam() {
+  const { toast, modal } = platform()
+  const timers = usePageTimers()
+  const state = reactive(initialSheetPageState())
+  const id = ref<unknown>('')
+  const usetime = ref(NaN)
+  const layers = useQuestionLayers()
+  const settings = useReadingSettings(layers)
+  const pad = useScratchPad(layers)
+  const presence = usePagePresence()
+  const warnStorage = useStorageWarning()
+  // The paper: asked for, there, none (refused, or without a question: nothing began), or lost
+  // in transport (said, with a retry).
+  const paper = ref<'waiting' | 'there' | 'none' | 'failed'>('waiting')
+  // The time ran out; the hand-in waits for the paper.
+  let timeUp = false
+  // The server has spoken on the hand-in: accepted (200), or refused with this code.
+  let verdict: number | string | null = null
+  // Refused for the sign-in: the page can be left, the exam stays kept.
+  let signedOut = false
+
+  const sheet = useAnswerSheet(state, {
+    key: 'choice',
+    autoNext: () => settings.autoNext.value,
+    clearPad: () => pad.slideChanged(),
+    // Every answer is kept beside the exam's start: a reload or a killed app loses none.
+    afterAnswer: () => {
+      if (paper.value === 'there' && verdict === null) warnStorage(keepExamSheet(id.value as StoredValue, sheet.prauserans))
+    },
+  })
+  const clock = useExamCountdown({
+    onZero: () => {
+      timeUp = true
+      if (paper.value === 'there') autoHandIn()
+    },
+  })
+
+  function autoHandIn() {
+    toast.show(AUTO_SUBMIT_TOAST)
+    // A hand-in dialog still open would confirm a paper that has already gone.
+    modal.close()
+    void handIn.autoconfirm()
+  }
+
+  const loadPaper = useQuestionListLoader(state, {
+    endpoint: '/test_topic',
+    body: () => ({ exam_id: id.value }),
+    list: (data) => data,
+    fields: withSheetFields,
+    // A refused paper (closed, not open yet, or any other code) hides the counter and the slides.
+    intercept: (res) => {
+      if (res.code === 200) return false
+      state.code = res.code ?? ''
+      return true
+    },
+  })
+
+  async function fetchPaper() {
+    const outcome = await loadPaper()
+    if (!presence.open()) return
+    if (outcome === 'loaded' && state.subjectlist.length > 0) {
+      restoreSheet()
+      paper.value = 'there'
+      warnStorage(clock.keep())
+      if (timeUp) autoHandIn()
+      return
+    }
+    // Without a question nothing began: nothing is handed in, no start stays behind.
+    if (outcome === 'loaded') clock.forget()
+    paper.value = outcome === 'failed' ? 'failed' : 'none'
+    state.code = state.code === 200 ? '' : state.code
+    clock.halt()
+  }
+
+  /** "重试" after a paper lost in transport: asked for again, the clock from its start. */
+  function retry() {
+    if (paper.value !== 'failed') return
+    paper.value = 'waiting'
+    state.code = 200
+    timeUp = false
+    clock.start(usetime.value, id.value)
+    void fetchPaper()
+  }
+
+  /** The answers kept for this exam go back onto the sheet, for the questions still on the paper. */
+  function restoreSheet() {
+    for (const kept of examSheetOf(id.value)) {
+      const q = state.subjectlist.find((x) => x.id === kept.id)
+      if (!q || sheet.prauserans.some((e) => e.id === kept.id)) continue
+      sheet.prauserans.push({ id: kept.id, choice: [...kept.choice] })
+      if (CHOICES.includes(q.type)) {
+        const letters = kept.choice.filter((l) => q.option.some((_, i) => letterOf(i) === l)).sort()
+        q.userans = letters.map((l) => q.option[q.option.findIndex((_, i) => letterOf(i) === l)])
+        if (q.type === '多选') q.prauserans = letters
+      } else {
+        // The blanks as they were sent, between full-width commas; an essay as typed.
+        const text = ESSAYS.includes(q.type) ? (kept.choice[0] ?? '') : kept.choice.join('，')
+        q.tkuserans = text
+        q.userans = text === '' ? [] : [text]
+      }
+    }
+  }
+
+  const handIn = useSheetHandIn(sheet, {
+    layers,
+    usedTime: () => clock.usedTime(),
+    fullTime: () => (Number.isFinite(usetime.value) ? Math.round(60 * usetime.value) : 0),
+    stop: () => clock.stop(),
+    async send(option, _auto, used) {
+      const res = await post('/submit_test', { exam_id: id.value, option, time: used, start_time: clock.startTime() })
+      if (res?.code === 200) {
+        // Only the server's word ends the exam; until then its start and answers stay for a reload.
+        verdict = 200
+        clock.forget()
+        toast.show('正在提交考试...')
+        timers.setTimeout(() => void navigateTo(WAITING_PAGE), ACCEPTED_PAUSE_MS)
+        return true
+      }
+      if (res?.code === undefined) {
+        // No answer, or one without a code: the paper is kept and can go again.
+        toast.show(SUBMIT_FAILED_TOAST)
+        return false
+      }
+      // The refusal shows its bare code and can be left.
+      toast.show(String(res.code))
+      if (typeof res.code === 'number' && SIGN_IN_CODES.includes(res.code)) signedOut = true
+      else {
+        verdict = res.code
+        clock.forget()
+      }
+      return false
+    },
+    // Lost or refused for the sign-in: the clock goes on from the start, zero still hands in.
+    failed: (auto) => {
+      if (verdict === null && !auto && presence.open()) clock.resume()
+    },
+  })
+
+  // The page leaves by a back of its own only when no paper came or the server refused the
+  // hand-in: otherwise the key and the arrow hand the paper in.
+  const refused = () => verdict !== null && verdict !== 200
+  const leaves = () => paper.value === 'none' || paper.value === 'failed' || refused() || signedOut
+  useQuestionBack(layers, {
+    keyClosesLayers: false,
+    onKey: () => {
+      if (leaves()) return false
+      void handIn.confirm()
+      return true
+    },
+  })
+  const onArrow = () => (leaves() ? void navigateBack(1) : void handIn.confirm())
+  // After a refusal the hand-in is over: "提交考试" says why again.
+  const submit = () => (refused() ? toast.show(String(verdict)) : void handIn.confirm())
+
+  onPageLoad((query) => {
+    id.value = parseQueryJson(query.id) ?? ''
+    const minutes = parseQueryJson(query.usetime)
+    usetime.value = typeof minutes === 'number' ? minutes : NaN
+    void settings.getsetting()
+    void fetchPaper()
+    clock.start(usetime.value, id.value)
+  })
+
+  // Without a duration no clock runs: dashes rather than an empty clock.
+  const clockText = computed(() => (clock.hh.value === '' ? '--:--:--' : `${clock.hh.value}:${clock.mm.value}:${clock.ss.value}`))
+  /** Whether the option of this letter is picked on the question at `index`. */
+  const pickedAt = (index: number) => (letter: string) => {
+    const q = state.subjectlist[index]
+    return q !== undefined && sheet.picked(q.id, letter)
+  }
+
+  const frame: ExamFrameModel = {
+    state,
+    layers,
+    settings,
+    pad,
+    typeLabels: EXAM_LABELS,
+    marked: sheet.userFavors,
+    back: onArrow,
+    flag: () => sheet.flagsub(),
+    jump: (index) => sheet.AppointedSubject(layers, index),
+    submit,
+    failed: computed(() => paper.value === 'failed'),
+    retry,
+  }
+
+  return { state, frame, sheet, handIn, clockText, pickedAt }
+}

@@ -1,0 +1,288 @@
+// The timed mock exam: a paper of the course answered without judging under a count-down of
+// stored seconds, kept in the MockResumeStore after every change, handed in whole for scoring.
+//
+//   const exam = useMockExam()      // in the page's setup; registers load, back and unload
+//   <MockExam />                    draws it (pages/practice/mock/mock_exam_page)
+import { computed, reactive, ref } from 'vue'
+import { platform } from '@/platform/index'
+import type { StoredValue } from '@/platform/types'
+import { COURSE_ID_KEY } from '@/core/storage-keys'
+import { onPageLoad, onPageUnload, usePagePresence, usePageTimers } from '@/platform/page-context'
+import { post } from '@/core/api'
+import { navigateBack, navigateTo } from '@/core/nav'
+import { asList, firstRecord, isRecord, parseQueryJson } from '@/core/result'
+import { asId } from '@/core/course-records'
+import { useQuestionBack, useQuestionLayers } from '../shell/layers'
+import { useReadingSettings } from '../shell/settings'
+import { useScratchPad } from '../shell/drafts'
+import type { MarkRule } from '../pager/swiper'
+import { AUTO_SUBMIT_TOAST, usedSeconds } from './countdown'
+import { useMockCountdown } from './mock-countdown'
+import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel, type SheetQuestion } from './answer-sheet'
+import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement } from '../model/record'
+import {
+  attemptSerial,
+  clearHandedIn,
+  endAttemptClock,
+  endInProgress,
+  holdsPaper,
+  openAttempt,
+  reclaimAttempt,
+  storedAttempt,
+  storedSeconds,
+  writeAnswers,
+  writeExit,
+  writeQuestions,
+} from './mock-resume'
+import { useStorageWarning } from '@/core/storage-warning'
+
+export const RESULT_PAGE = 'pages/practice/mock/mock_result'
+export const REPORT_PAUSE_MS = 1000
+
+const CHOICE_ONE = ['判断', '单选']
+
+/** A question of a stored "sublist", its answer and mark checked for shape. */
+export function restoreMockQuestion(value: unknown): SheetQuestion | null {
+  const q = toQuestionRecord(value)
+  if (!q || !isRecord(value)) return null
+  const m = withSheetFields(q)
+  m.userans = asList(value.userans).map((e) => (typeof e === 'string' ? e : toMediaElement(e)))
+  m.prauserans = asList(value.prauserans).filter((l): l is string => typeof l === 'string')
+  m.tkuserans = typeof value.tkuserans === 'string' ? value.tkuserans : ''
+  m.userFavors = value.userFavors === true
+  return m
+}
+
+export function useMockExam() {
+  const { storage, toast, modal } = platform()
+  const timers = usePageTimers()
+  const presence = usePagePresence()
+  const warnStorage = useStorageWarning()
+  const state = reactive(initialSheetPageState())
+  // The paper the route handed this page: every request and record names it, whatever the
+  // storage holds (a full device may have refused it, another tab may have stored another).
+  let paperId: StoredValue = ''
+  let usetime = 0
+  // The paper: asked for, there, none (without a question), or lost in transport (said, with a retry).
+  const paper = ref<'waiting' | 'there' | 'none' | 'failed'>('waiting')
+  // The attempt began (its paper is there): only then do the clock run and the keys get written.
+  let begun = false
+  // The hand-in's record emptied the store: this attempt writes nothing any more.
+  let recorded = false
+  const layers = useQuestionLayers()
+  const settings = useReadingSettings(layers)
+  const pad = useScratchPad(layers)
+  const clock = useMockCountdown({
+    onZero: () => {
+      toast.show(AUTO_SUBMIT_TOAST)
+      // A dialog still open (exit, hand-in) would act on a paper that has already gone.
+      modal.close()
+      void handIn.autoconfirm()
+    },
+  })
+
+  /** A record of this attempt, kept under its own paper; a refusal is said once. */
+  function keep(write: () => boolean) {
+    if (!begun || recorded) return
+    const own = reclaimAttempt(paperId, usetime, timers.now(), state.subjectlist, sheet.prauserans)
+    warnStorage(write() && own)
+  }
+  const isLast = (index: number) => index === state.subjectlist.length - 1
+
+  const sheet = useAnswerSheet(state, {
+    key: 'arr',
+    autoNext: () => settings.autoNext.value,
+    clearPad: () => pad.slideChanged(),
+    afterAnswer(q, index, fresh) {
+      const single = CHOICE_ONE.includes(q.type)
+      // Here a changed single-choice answer moves on as well, and opens the card again on the last.
+      if (single && !fresh && settings.autoNext.value && !isLast(index)) state.subjectIndex = index + 1
+      if (isLast(index) && (single || fresh)) layers.openCardAlone()
+      keep(() => writeAnswers(state.subjectlist, sheet.prauserans))
+    },
+  })
+
+  const handIn = useSheetHandIn(sheet, {
+    layers,
+    usedTime: () => usedSeconds(usetime, clock.fields()),
+    fullTime: () => Math.round(60 * usetime),
+    // The clock holds before the request, so that zero cannot hand the paper in a second time.
+    stop: () => {
+      clock.pause()
+      clock.zero()
+    },
+    send,
+    // Not scored: the attempt goes on, its keys as they were, its clock counting the time out.
+    failed: (auto) => {
+      if (!auto && presence.open()) clock.resume()
+    },
+  })
+
+  // The key is consumed while an attempt is open; a page that began none lets it leave.
+  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => begun })
+  onPageUnload(() => clock.stop())
+
+  onPageLoad((query) => {
+    const paper = asId(parseQueryJson(query.id))
+    const minutes = parseQueryJson(query.usetime)
+    void settings.getsetting()
+    // A route that names no paper starts nothing; its stored attempt stays for its own paper,
+    // but nothing is in progress any more, or the lists would send the student back here.
+    if (paper === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
+      endInProgress()
+      return
+    }
+    paperId = paper
+    usetime = minutes
+    if (!resume()) void fetchPaper()
+  })
+
+  /** The paper is there: the attempt begins, its keys written and its clock running. */
+  function begin() {
+    paper.value = 'there'
+    begun = true
+    warnStorage(openAttempt(paperId, usetime, timers.now()))
+    clock.start(storedSeconds(60 * usetime) ?? 60 * usetime)
+  }
+
+  function resume(): boolean {
+    const attempt = holdsPaper(paperId) ? storedAttempt() : null
+    if (!attempt) return false
+    const questions = attempt.questions.map(restoreMockQuestion).filter((q): q is SheetQuestion => q !== null)
+    if (questions.length === 0) return false
+    state.subjectlist = questions
+    sheet.showAt(Math.min(attempt.index, questions.length - 1))
+    sheet.prauserans.splice(0, sheet.prauserans.length, ...attempt.answers)
+    begin()
+    return true
+  }
+
+  async function fetchPaper() {
+    const res = await post('/simulation_exam', { lid: storage.get(COURSE_ID_KEY), sid: paperId })
+    if (!presence.open()) return
+    const questions = res ? toQuestionList(res.data) : []
+    if (questions.length === 0) {
+      // Nothing began: no clock, no keys; the back key and the arrow leave.
+      paper.value = res ? 'none' : 'failed'
+      state.code = ''
+      return
+    }
+    state.subjectlist = questions.map(withSheetFields)
+    sheet.showAt(0)
+    begin()
+  }
+
+  /** "重试" after a paper lost in transport. */
+  function retry() {
+    if (paper.value !== 'failed') return
+    paper.value = 'waiting'
+    state.code = 200
+    void fetchPaper()
+  }
+
+  /** True once the paper is scored: the report opens and nothing more is handed in. */
+  async function send(array: string, _auto: boolean, when: number): Promise<boolean> {
+    const serial = attemptSerial()
+    const res = await post('/decide_simulation', { lid: storage.get(COURSE_ID_KEY), sid: paperId, array, when })
+    if (!res) return false
+    const report = firstRecord(isRecord(res.data) ? res.data.report : undefined)
+    if (report) {
+      void post('/add_user_chapter', {
+        zid: '',
+        lid: storage.get(COURSE_ID_KEY),
+        accuracy: '',
+        sum: report.count,
+        error: '',
+        right: '',
+        sid: paperId,
+        answer_time: when,
+        pass: report.pass,
+      }).then((r) => {
+        if (r && clearHandedIn(paperId, serial)) recorded = true
+      })
+    }
+    if (res.code !== 200) {
+      toast.show('未知错误')
+      return false
+    }
+    // Scored: no longer in progress; the rest goes when the record is answered.
+    endAttemptClock()
+    toast.show('正在生成报告')
+    const data = JSON.stringify(res.data)
+    timers.setTimeout(() => void navigateTo(RESULT_PAGE, { data }), REPORT_PAUSE_MS)
+    return true
+  }
+
+  // While a hand-in is out or scored the paper stays as sent.
+  const open = () => !handIn.busy.value
+
+  function select_which(index: number, letter: string, option: MediaElement) {
+    if (open()) sheet.select_which(index, letter, option)
+  }
+  function select_many(index: number, option: MediaElement, letter: string) {
+    if (open()) sheet.select_many(index, option, letter)
+  }
+  function textInput(index: number, text: string) {
+    if (open()) sheet.textInput(index, text)
+  }
+
+  /** `flagsub`: marks or unmarks the current question. */
+  function flagsub() {
+    if (!open() || !state.subjectlist[state.subjectIndex]) return
+    sheet.flagsub()
+    keep(() => writeQuestions(state.subjectlist))
+  }
+
+  /** `goback`: the exit dialog; the attempt stays with its seconds and position. */
+  async function goback() {
+    // Before its paper is there nothing began: nothing to keep, nothing to ask.
+    if (!begun) {
+      void navigateBack(1)
+      return
+    }
+    const ok = await modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
+    // A hand-in on its way (the time ran out under the dialog) wins over the exit.
+    if (!ok || handIn.busy.value || !presence.open()) return
+    keep(() => writeExit(clock.second.value, state.subjectIndex))
+    clock.stop()
+    void navigateBack(1)
+  }
+
+  /** The chosen mark of the option rows, told by the letter on the sheet, never by the text. */
+  const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.option_select[i] ?? letterOf(i)) })
+
+  const frame: ExamFrameModel = {
+    state,
+    layers,
+    settings,
+    pad,
+    marked: sheet.userFavors,
+    back: () => void goback(),
+    flag: flagsub,
+    jump: (index) => sheet.AppointedSubject(layers, index),
+    submit: () => void handIn.confirm(),
+    failed: computed(() => paper.value === 'failed'),
+    retry,
+  }
+
+  return {
+    state,
+    frame,
+    marks,
+    userFavors: sheet.userFavors,
+    layers,
+    settings,
+    pad,
+    clock,
+    handIn,
+    select_which,
+    select_many,
+    textInput,
+    queren: sheet.queren,
+    flagsub,
+    SwiperChange: sheet.SwiperChange,
+    AppointedSubject: (index: number) => sheet.AppointedSubject(layers, index),
+    confirm: handIn.confirm,
+    goback,
+  }
+}

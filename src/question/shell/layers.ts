@@ -1,0 +1,145 @@
+// The three layers of a question page (answer card, settings panel, scratch pad) and the
+// page's back handling.
+//
+//   const layers = useQuestionLayers()
+//   const { goback } = useQuestionBack(layers, { closingCode: true, leave: leaveStep })
+//
+// Pages differ only in the options of useQuestionBack:
+//   chapter pages        closingCode, leave = the resume record's leave step
+//   random practice      closingCode
+//   wrong-book, favourites, reviews   (defaults)
+//   graded paper views   keyClosesLayers: false
+//   formal exam          keyClosesLayers: false, onKey = hand-in (returns true; false without a paper)
+//   mock exam            closingCode, keyClosesLayers: false, onKey = () => an attempt is open
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { platform } from '@/platform/index'
+import type { BackSource } from '@/platform/page-stack'
+import { onBackPress } from '@/platform/page-context'
+import { navigateBack } from '@/core/nav'
+import { CLOSING_CODE_KEY } from '@/core/storage-keys'
+
+export interface QuestionLayers {
+  /** "modalCard" while the answer card is open. */
+  modalCard: Ref<'modalCard' | null>
+  /** "modalError" while the settings panel is open. */
+  modalError: Ref<'modalError' | null>
+  /** The scratch pad is open. */
+  isShow: Ref<boolean>
+  anyOpen: ComputedRef<boolean>
+  /** The foot bar: closes the panel and the pad (unsaved), opens the card. */
+  showCardModal(): void
+  /** The card after the verdict on the last question: opens it and closes nothing. */
+  openCardAlone(): void
+  hideCardModal(): void
+  /** The settings icon: closes the card and the pad, then opens or closes the panel. */
+  showErrorModal(): void
+  hideErrorModal(): void
+  /** Opens the pad and closes the card and the panel. */
+  openPad(): void
+  /** Hides the pad; its strokes stay and nothing is saved. */
+  hidePad(): void
+  closeAll(): void
+}
+
+export function useQuestionLayers(): QuestionLayers {
+  const modalCard = ref<'modalCard' | null>(null)
+  const modalError = ref<'modalError' | null>(null)
+  const isShow = ref(false)
+  return {
+    modalCard,
+    modalError,
+    isShow,
+    anyOpen: computed(() => modalCard.value !== null || modalError.value !== null || isShow.value),
+    showCardModal() {
+      modalError.value = null
+      isShow.value = false
+      modalCard.value = 'modalCard'
+    },
+    openCardAlone() {
+      modalCard.value = 'modalCard'
+    },
+    hideCardModal() {
+      modalCard.value = null
+    },
+    showErrorModal() {
+      const wasOpen = modalError.value !== null
+      modalCard.value = null
+      isShow.value = false
+      modalError.value = wasOpen ? null : 'modalError'
+    },
+    hideErrorModal() {
+      modalError.value = null
+    },
+    openPad() {
+      modalCard.value = null
+      modalError.value = null
+      isShow.value = true
+    },
+    hidePad() {
+      isShow.value = false
+    },
+    closeAll() {
+      modalCard.value = null
+      modalError.value = null
+      isShow.value = false
+    },
+  }
+}
+
+// Storage key "code": the back that follows a closing consumes it and passes without any
+// further handling.
+export function storeClosingCode(code: number): void {
+  platform().storage.set(CLOSING_CODE_KEY, code)
+}
+
+export interface QuestionBackOptions {
+  /** The page reads and removes "code" on every back (chapter pages, random practice, mock exam). */
+  closingCode?: boolean
+  /** The back key closes an open layer and keeps the page. Default true. */
+  keyClosesLayers?: boolean
+  /** The page's leave step: what it does with its progress when it is left. */
+  leave?: () => void
+  /** The back key when no layer took it; true keeps the page. */
+  onKey?: () => boolean | void
+}
+
+export interface QuestionBack {
+  /** The header's back arrow: the leave step, then one page back. */
+  goback(): void
+  /** The back event as registered with onBackPress; true keeps the page. */
+  onBack(from: BackSource): boolean
+}
+
+/** Registers the page's back event. Call in the page's setup. */
+export function useQuestionBack(layers: QuestionLayers, options: QuestionBackOptions = {}): QuestionBack {
+  const { closingCode = false, keyClosesLayers = true, leave, onKey } = options
+
+  function onBack(from: BackSource): boolean {
+    if (closingCode) {
+      const storage = platform().storage
+      if (storage.has(CLOSING_CODE_KEY)) {
+        storage.remove(CLOSING_CODE_KEY)
+        return false
+      }
+    }
+    if (from === 'backbutton') {
+      if (keyClosesLayers && layers.anyOpen.value) {
+        layers.closeAll()
+        return true
+      }
+      if (onKey?.() === true) return true
+    }
+    leave?.()
+    return false
+  }
+
+  onBackPress(onBack)
+
+  return {
+    goback() {
+      leave?.()
+      void navigateBack(1)
+    },
+    onBack,
+  }
+}
