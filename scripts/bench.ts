@@ -60,9 +60,13 @@ async function buildAll(): Promise<void> {
     build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020' },
   })
   copyFileSync(`${ROOT}scripts/bench-floor/signin.html`, `${FLOOR_DIST}/signin.html`)
-  registersWorker = readdirSync(APP_DIST, { recursive: true, encoding: 'utf8' })
-    .filter((f) => /\.(m?js|html)$/.test(f))
-    .some((f) => readFileSync(`${APP_DIST}/${f}`, 'utf8').includes('serviceWorker.register'))
+  // The worker's script at the site root and the build's code naming it (minified, the call
+  // itself is no longer spelt out).
+  registersWorker =
+    existsSync(`${APP_DIST}/sw.js`) &&
+    readdirSync(APP_DIST, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.m?js$/.test(f) && f !== 'sw.js')
+      .some((f) => readFileSync(`${APP_DIST}/${f}`, 'utf8').includes('/sw.js'))
 }
 
 interface Site {
