@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { checkAddresses } from './scripts/https-check.ts'
+import { firstPagePreload } from './scripts/first-page-preload.ts'
 
 export default defineConfig(({ command, mode }) => {
   checkAddresses(loadEnv(mode, process.cwd(), 'VITE_'), { command, mode })
@@ -36,6 +37,7 @@ export default defineConfig(({ command, mode }) => {
           skipWaiting: false,
         },
       }),
+      firstPagePreload(),
     ],
     // Whether the service worker exists: in a build only (a build under a test runner too,
     // which import.meta.env.PROD does not tell), never on the dev server.
