@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { checkAddresses } from './scripts/https-check.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
+import { startChunk } from './scripts/start-chunk.ts'
 
 export default defineConfig(({ command, mode }) => {
   checkAddresses(loadEnv(mode, process.cwd(), 'VITE_'), { command, mode })
@@ -45,7 +46,11 @@ export default defineConfig(({ command, mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Pictures named by route paths (static/..., image/...) are served from the site root.
     publicDir: 'public',
-    build: { target: 'es2020', chunkSizeWarningLimit: 900 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: { output: { codeSplitting: { groups: [startChunk()] } } },
+    },
     // The coverage report is written into the repository; the dev server has nothing to reload for it.
     server: { watch: { ignored: ['**/coverage/**'] } },
   }

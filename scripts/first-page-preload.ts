@@ -17,9 +17,9 @@ const STORED_TOKEN = `app:${TOKEN_KEY}`
 
 function chunkOf(bundle: OutputBundle, module: string): OutputChunk {
   for (const file of Object.values(bundle)) {
-    if (file.type === 'chunk' && file.facadeModuleId?.replaceAll('\\', '/').endsWith(module)) return file
+    if (file.type === 'chunk' && file.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(module))) return file
   }
-  throw new Error(`no chunk of its own for ${module}`)
+  throw new Error(`no chunk holds ${module}`)
 }
 
 /** The chunk's file, the files it imports statically (recursively) and their sheets. */
