@@ -7,7 +7,9 @@ import { TOKEN_KEY } from '../src/core/storage-keys.ts'
 // that they are fetched beside the entry: a few lines in the HTML pick the first page as the
 // entry will (the sign-in page while no sign-in is stored, as peekStoredText reads it) and add a
 // modulepreload for each script and a preload for each sheet. Nothing runs or applies earlier
-// than before: the sheets are put in by the entry's own imports, in their order.
+// than before: the sheets are put in by the entry's own imports, in their order. A start that
+// finds a newer build waiting fetches nothing of the old one: the newer build takes over at once
+// (app-update.ts), and requests still running at the old worker would hold its activation.
 
 const START = 'src/start.ts'
 const SIGN_IN_PAGE = 'src/pages/login/login.vue'
@@ -61,7 +63,7 @@ export function firstPagePreload(): Plugin {
           signIn: url(filesOf(bundle, chunkOf(bundle, SIGN_IN_PAGE), skip)),
           entryPage: url(filesOf(bundle, chunkOf(bundle, ENTRY_PAGE), skip)),
         })
-        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()</script>`
+        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function go(){p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}var w=navigator.serviceWorker;if(w&&w.controller)w.getRegistration().then(function(r){if(!(r&&r.waiting))go()},go);else go()})()</script>`
         // Right after the entry's own tag: before a sheet, which a script would wait for.
         const at = html.search(/<script type="module"[^>]*><\/script>/)
         if (at < 0) throw new Error('the entry script is not in the page')
