@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { checkAddresses } from './scripts/https-check.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
-import { startChunk } from './scripts/start-chunk.ts'
+import { noChunkCycles, startChunk } from './scripts/start-chunk.ts'
 
 export default defineConfig(({ command, mode }) => {
   checkAddresses(loadEnv(mode, process.cwd(), 'VITE_'), { command, mode })
@@ -39,6 +39,7 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
       firstPagePreload(),
+      noChunkCycles(),
     ],
     // Whether the service worker exists: in a build only (a build under a test runner too,
     // which import.meta.env.PROD does not tell), never on the dev server.
