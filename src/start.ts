@@ -5,18 +5,17 @@ import { createWebPlatform } from '@/platform/web'
 import { PageStack } from '@/platform/page-stack'
 import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
 import { keepBuildOnDevice } from '@/platform/web/app-update'
+import { whenSettled } from '@/platform/web/settled'
 import { installNavigation } from '@/core/nav'
 import { PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launch } from '@/core/launch'
 import { CHAPTER_RESUME_ROOM } from '@/question/judged/resume'
 
-const whenIdle = (fn: () => void) => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(fn)
-
 // Vant's icon sheet (its font, the heaviest sheet) comes with the first page that draws an icon:
-// the question pages' card and settings popups. Fetched once the first page is up and the
-// thread is idle, so that such a page does not wait for it and the first page did not either.
+// the question pages' card and settings popups. Fetched once the first page is up and its
+// requests have settled, so that such a page does not wait for it and the first page did not either.
 function warmIconSheet() {
-  whenIdle(() => void import('vant/es/icon/style/index').catch(() => undefined))
+  void import('vant/es/icon/style/index').catch(() => undefined)
 }
 
 // The launch screen stays until the first page, or the failure to fetch its code, is drawn.
@@ -36,9 +35,8 @@ export function start(): void {
         if (firstDrawn) return
         firstDrawn = true
         closeLaunchScreen()
-        warmIconSheet()
         // The whole build is fetched for the device only once the first page has what it draws.
-        whenIdle(keepBuildOnDevice)
+        whenSettled([warmIconSheet, keepBuildOnDevice])
       },
       onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
       // A dialog belongs to the page it was opened over.
