@@ -6,13 +6,16 @@ import { fileURLToPath } from 'node:url'
 // bundler splits off those that pages share with it into chunks of their own: a start then waits
 // on a dozen small files, a round of requests for each few of them on a slow link. They are kept
 // in the app's chunk instead. What the entry (src/main.ts) imports itself stays in the entry, so
-// that the consent prompt still draws without the app. Vant's index counts as imported whole:
-// the components that pages take from it come with the app's chunk (a few KB), as leaving them
-// out would let the bundler put them where the app's chunk and another import each other, and a
-// page's chunk that ran first would then meet classes not yet defined.
+// that the consent prompt still draws without the app. The app's modules take Vant's pieces by
+// their own paths: through Vant's index every component any page uses would count as the app's.
+// One of them taken from the index would be left out of the app's chunk, to a chunk that and the
+// app's chunk import each other (a page's chunk run first would then meet classes not yet
+// defined): such a build fails (noChunkCycles).
 
 const START = fileURLToPath(new URL('../src/start.ts', import.meta.url))
 const ENTRY = fileURLToPath(new URL('../src/main.ts', import.meta.url))
+
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/
 
 type Info = (id: string) => ModuleInfo | null
 
@@ -24,7 +27,9 @@ function reach(root: string, info: Info): Set<string> {
     const id = stack.pop()!
     if (seen.has(id)) continue
     seen.add(id)
-    stack.push(...(info(id)?.importedIds ?? []))
+    // Not through Vant's index, which names every component: the app's modules take what they
+    // use by its own path.
+    if (!VANT_INDEX.test(id)) stack.push(...(info(id)?.importedIds ?? []))
   }
   return seen
 }
