@@ -11,11 +11,13 @@ import { PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launch } from '@/core/launch'
 import { CHAPTER_RESUME_ROOM } from '@/question/judged/resume'
 
+const whenIdle = (fn: () => void) => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(fn)
+
 // Vant's icon sheet (its font, the heaviest sheet) comes with the first page that draws an icon:
-// the question pages' card and settings popups. Fetched once the first page is up and its
-// requests have settled, so that such a page does not wait for it and the first page did not either.
+// the question pages' card and settings popups. Fetched once the first page is up and the
+// thread is idle, so that such a page does not wait for it and the first page did not either.
 function warmIconSheet() {
-  void import('vant/es/icon/style/index').catch(() => undefined)
+  whenIdle(() => void import('vant/es/icon/style/index').catch(() => undefined))
 }
 
 // The launch screen stays until the first page, or the failure to fetch its code, is drawn.
@@ -35,8 +37,10 @@ export function start(): void {
         if (firstDrawn) return
         firstDrawn = true
         closeLaunchScreen()
-        // The whole build is fetched for the device only once the first page has what it draws.
-        whenSettled([warmIconSheet, keepBuildOnDevice])
+        warmIconSheet()
+        // The whole build is fetched for the device only once the first page's requests have
+        // settled: on a slow link it would share the line with them.
+        whenSettled([keepBuildOnDevice])
       },
       onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
       // A dialog belongs to the page it was opened over.

@@ -1,4 +1,4 @@
-// Work for later (the build kept on the device, sheets for pages not yet open) waits until the
+// Work for later (the build kept on the device) waits until the
 // first page has what it draws: after the load event, once no request of the page has ended for a
 // while, and then in an idle moment. On a slow link such work would otherwise share the line with
 // the student's own requests: the first page's answers and pictures, or the page tapped next.
