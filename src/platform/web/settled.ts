@@ -1,7 +1,7 @@
-// Work for later (the build kept on the device) waits until the
-// first page has what it draws: after the load event, once no request of the page has ended for a
-// while, and then in an idle moment. On a slow link such work would otherwise share the line with
-// the student's own requests: the first page's answers and pictures, or the page tapped next.
+// Work for later (the whole build fetched to be kept on the device) waits until the first page
+// has what it draws: after the load event, once no request of the page has ended for a while, and
+// then in an idle moment. On a slow link it would otherwise share the line with the student's
+// own requests: the first page's answers and pictures, or the page tapped next.
 
 /** How long the network stays quiet before later work begins. */
 export const QUIET_MS = 1500
