@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { checkAddresses } from './scripts/https-check.ts'
+import { firstPagePreload } from './scripts/first-page-preload.ts'
+import { noChunkCycles, startChunk } from './scripts/start-chunk.ts'
 
 export default defineConfig(({ command, mode }) => {
   checkAddresses(loadEnv(mode, process.cwd(), 'VITE_'), { command, mode })
@@ -36,6 +38,8 @@ export default defineConfig(({ command, mode }) => {
           skipWaiting: false,
         },
       }),
+      firstPagePreload(),
+      noChunkCycles(),
     ],
     // Whether the service worker exists: in a build only (a build under a test runner too,
     // which import.meta.env.PROD does not tell), never on the dev server.
@@ -43,7 +47,11 @@ export default defineConfig(({ command, mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Pictures named by route paths (static/..., image/...) are served from the site root.
     publicDir: 'public',
-    build: { target: 'es2020', chunkSizeWarningLimit: 900 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: { output: { codeSplitting: { groups: [startChunk()] } } },
+    },
     // The coverage report is written into the repository; the dev server has nothing to reload for it.
     server: { watch: { ignored: ['**/coverage/**'] } },
   }

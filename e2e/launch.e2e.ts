@@ -9,6 +9,7 @@ const apiName = (url: string) => new URL(url).pathname.match(/^\/public\/practic
 const HOME_CHUNK = /\/assets\/practice-[\w-]{8}\.js$/
 const START_CHUNK = /\/assets\/start-[^/]*\.js$/
 const LOGIN_CHUNK = /\/assets\/login-[\w-]{8}\.js$/
+const ENTRY_CHUNK = /\/assets\/index-[\w-]{8}\.js$/
 
 const e = useWalks({
   device: (name) => ({ consented: !name.includes('consent') }),
@@ -99,6 +100,29 @@ describe('launch', () => {
     })
     await e.start()
     await waitForRoute(e.page, 'pages/login/login')
+    expect(askedWhileHeld).toBe(true)
+  })
+
+  // The page names them itself: they are asked for while the entry's own script is still on its way.
+  it.each([
+    ['the sign-in page, with no sign-in stored', LOGIN_CHUNK, 'pages/login/login', false],
+    ['the entry page, with a sign-in stored', HOME_CHUNK, 'pages/practice/practice', true],
+  ] as const)('the app\'s chunk and the first page\'s code are fetched beside the entry: %s', async (_, page, route, signedIn) => {
+    const asked = new Set<string>()
+    let sawBoth!: () => void
+    const both = new Promise<boolean>((resolve) => (sawBoth = () => resolve(true)))
+    e.page.on('request', (r: Request) => {
+      if (START_CHUNK.test(r.url())) asked.add('start')
+      if (page.test(r.url())) asked.add('page')
+      if (asked.size === 2) sawBoth()
+    })
+    let askedWhileHeld = false
+    await e.page.route(ENTRY_CHUNK, async (route) => {
+      askedWhileHeld = await Promise.race([both, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+      await route.continue()
+    })
+    await (signedIn ? e.startSignedIn('zhangsan') : e.start())
+    await waitForRoute(e.page, route)
     expect(askedWhileHeld).toBe(true)
   })
 

@@ -434,7 +434,9 @@ const FLOOR_DRAWN = `document.querySelectorAll('[data-cell] .van-cell__title').l
 
 /** A start with the stored sign-in to `check`: its time from the page load and its bytes. */
 async function timedStart(tab: Tab, page: Page, url: string, check: string) {
-  await page.goto(url)
+  // Watched from the first frame: waiting for the load event first would count the pictures
+  // still arriving (a banner) as part of the wait for figures already drawn.
+  await page.goto(url, { waitUntil: 'commit' })
   const at = await until(page, check)
   const load = await wallClock(page, 0)
   return { at, tally: await tab.wire.tally(load, load + at) }

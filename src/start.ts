@@ -5,6 +5,7 @@ import { createWebPlatform } from '@/platform/web'
 import { PageStack } from '@/platform/page-stack'
 import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
 import { keepBuildOnDevice } from '@/platform/web/app-update'
+import { whenSettled } from '@/platform/web/settled'
 import { installNavigation } from '@/core/nav'
 import { PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launch } from '@/core/launch'
@@ -37,8 +38,9 @@ export function start(): void {
         firstDrawn = true
         closeLaunchScreen()
         warmIconSheet()
-        // The whole build is fetched for the device only once the first page has what it draws.
-        whenIdle(keepBuildOnDevice)
+        // The whole build is fetched for the device only once the first page's requests have
+        // settled: on a slow link it would share the line with them.
+        whenSettled([keepBuildOnDevice])
       },
       onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
       // A dialog belongs to the page it was opened over.

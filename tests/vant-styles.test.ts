@@ -26,14 +26,14 @@ const SERVICE: Record<string, string> = {
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
-/** The Vant parts a source imports by name, as Vant's folder names. */
+/** The Vant parts a source imports by name, from Vant's index or a part's own path, as Vant's folder names. */
 function vantParts(text: string): string[] {
   const parts = new Set<string>()
-  for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g)) {
+  for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant(?:\/es\/([a-z-]+)\/index)?'/g)) {
     for (const raw of m[1].split(',')) {
       const name = raw.trim()
       if (!name || name.startsWith('type ')) continue
-      parts.add(SERVICE[name] ?? kebab(name))
+      parts.add(m[2] ?? SERVICE[name] ?? kebab(name))
     }
   }
   return [...parts]

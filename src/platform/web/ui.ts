@@ -1,4 +1,6 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// By their own paths, not Vant's index: the app's chunk then holds these pieces of Vant alone.
+import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog/index'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast/index'
 // The toast's and the dialog's style entries less the icon font, the heaviest part of the entry,
 // which no text or loading toast and no dialog of ours draws.
 import 'vant/es/style/base.css'
