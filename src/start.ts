@@ -5,13 +5,11 @@ import { createWebPlatform } from '@/platform/web'
 import { PageStack } from '@/platform/page-stack'
 import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
 import { keepBuildOnDevice } from '@/platform/web/app-update'
-import { whenSettled } from '@/platform/web/settled'
+import { whenIdle, whenSettled } from '@/platform/web/settled'
 import { installNavigation } from '@/core/nav'
 import { PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, launch } from '@/core/launch'
 import { CHAPTER_RESUME_ROOM } from '@/question/judged/resume'
-
-const whenIdle = (fn: () => void) => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(fn)
 
 // Vant's icon sheet (its font, the heaviest sheet) comes with the first page that draws an icon:
 // the question pages' card and settings popups. Fetched once the first page is up and the

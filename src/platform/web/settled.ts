@@ -16,6 +16,12 @@ export interface SettleSignals {
   idle(fn: () => void): void
 }
 
+/** Runs `fn` in an idle moment of the thread (after a short pause where idle callbacks are missing). */
+export function whenIdle(fn: () => void): void {
+  if (window.requestIdleCallback) window.requestIdleCallback(() => fn())
+  else window.setTimeout(fn, 200)
+}
+
 const browserSignals = (): SettleSignals => ({
   onLoad(fn) {
     if (document.readyState === 'complete') fn()
@@ -31,7 +37,7 @@ const browserSignals = (): SettleSignals => ({
   },
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (h) => window.clearTimeout(h as number),
-  idle: (fn) => (window.requestIdleCallback ? window.requestIdleCallback(() => fn()) : window.setTimeout(fn, 200)),
+  idle: whenIdle,
 })
 
 /** Runs each of `jobs` once, when the page's own requests have settled. */
