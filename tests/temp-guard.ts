@@ -6,12 +6,16 @@ import { join } from 'node:path'
 // under one folder of the run's own: the workers inherit it through TMPDIR. At the end it must be
 // empty, so a test that leaves something behind fails the run instead of filling the machine; a
 // folder of the run's own keeps runs side by side (and a running `npm start`) out of the count.
+
+// Caches that tools make there of their own accord: not ours to clean.
+const TOOL_CACHES = [/^tsx-/]
+
 export default function setup(): () => void {
   const runTemp = mkdtempSync(join(tmpdir(), 'app-test-temp-'))
   const before = process.env.TMPDIR
   process.env.TMPDIR = runTemp
   return () => {
-    const left = readdirSync(runTemp)
+    const left = readdirSync(runTemp).filter((name) => !TOOL_CACHES.some((cache) => cache.test(name)))
     if (before === undefined) delete process.env.TMPDIR
     else process.env.TMPDIR = before
     rmSync(runTemp, { recursive: true, force: true })
