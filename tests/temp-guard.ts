@@ -7,8 +7,9 @@ import { join } from 'node:path'
 // empty, so a test that leaves something behind fails the run instead of filling the machine; a
 // folder of the run's own keeps runs side by side (and a running `npm start`) out of the count.
 
-// Caches that tools make there of their own accord: not ours to clean.
-const TOOL_CACHES = [/^tsx-/]
+// What tools leave there of their own accord, gone with the run's folder: tsx's cache and the
+// folder in which Workbox bundles a build's worker (sw.js).
+const TOOL_CACHES = [/^tsx-/, /^[0-9a-f]{32}$/]
 
 export default function setup(): () => void {
   const runTemp = mkdtempSync(join(tmpdir(), 'app-test-temp-'))
