@@ -12,6 +12,7 @@ export default defineConfig((env) =>
       environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
+      globalSetup: ['tests/temp-guard.ts'],
       restoreMocks: true,
       // Page tests mount the real page stack; on a loaded machine one can pass 5 s without a fault.
       testTimeout: 15_000,

@@ -7,6 +7,7 @@ import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { TAKE_OVER_GIVEN_UP } from '../src/platform/web/app-update'
 import { DIST, useWalks, waitForRoute } from './harness'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -176,9 +177,20 @@ describe('the installed app', () => {
     expect(await marks(e.page)).toEqual({})
     await e.page.getByText('忘记密码？').click()
     await waitForRoute(e.page, 'pages/login/forgrt')
-    // The next start runs the new build alone.
+    // The next start runs the new build alone. On a loaded machine the take-over can outlast
+    // what a start waits for it: that start says so and goes on with the kept build, and the
+    // newer one, active by then, serves the start after it.
+    let gaveUp = false
+    e.page.on('console', (m) => {
+      if (m.text() === TAKE_OVER_GIVEN_UP) gaveUp = true
+    })
     await e.page.reload()
     await e.page.getByPlaceholder('请输入账号').waitFor()
+    if (gaveUp) {
+      expect(await marks(e.page)).toEqual({})
+      await e.page.reload()
+      await e.page.getByPlaceholder('请输入账号').waitFor()
+    }
     expect(await marks(e.page)).toEqual({ entry: 'newer', app: 'newer' })
     await e.page.getByText('忘记密码？').click()
     await waitForRoute(e.page, 'pages/login/forgrt')

@@ -15,15 +15,17 @@ export interface DevServer {
 }
 
 export interface DevServerOptions {
-  /** One line per practice answer. */
+  /** What a demo user needs to see: sign-ins, SMS codes, faults. */
   demoLog?: (line: string) => void
+  /** One line per practice answer. */
+  requestLog?: (line: string) => void
   /** Vite's cache of optimized dependencies; a second server (a test's) must not share npm start's. */
   cacheDir?: string
   logLevel?: LogLevel
 }
 
 export async function createAppDevServer(server: NonNullable<InlineConfig['server']>, options: DevServerOptions = {}): Promise<DevServer> {
-  const api = practiceApiPlugin({ demoLog: options.demoLog })
+  const api = practiceApiPlugin({ demoLog: options.demoLog, requestLog: options.requestLog })
   const vite = await createServer({
     configFile: ROOT + 'vite.config.ts',
     root: ROOT,

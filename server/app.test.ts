@@ -37,7 +37,7 @@ describe('request convention', () => {
 
   it('never writes a password or token into the demo log', async () => {
     const lines: string[] = []
-    s = createPracticeServer({ demoLog: (l) => lines.push(l) })
+    s = createPracticeServer({ demoLog: (l) => lines.push(l), requestLog: (l) => lines.push(l) })
     const { token, uid } = await signIn(s.app, 'zhangsan')
     await post(s.app, 'user_practice', { token, uid })
     await post(s.app, 'login', { username: 'zhangsan', password: 'wrong-pass', deal: 1 })

@@ -14,8 +14,10 @@ import { BAD_REQUEST, fail, type Answer, type Ctx } from './types'
 export interface PracticeServerOptions {
   /** Mounts the /__test/ routes; off by default. */
   testSwitch?: boolean
-  /** Receives one line per practice answer; never given passwords, tokens or bodies. */
+  /** Receives what a demo user needs to see (sign-ins, SMS codes, faults); never passwords, tokens or bodies. */
   demoLog?: (line: string) => void
+  /** Receives one line per practice answer: its endpoint and code. */
+  requestLog?: (line: string) => void
   /** Where uploaded files are kept; by default a fresh folder of the server's own, removed by `close()`. */
   uploadDir?: string
   /** Serves the built app from this folder. */
@@ -96,6 +98,7 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
   const switches = new SwitchBoard()
   const uploads = createUploads(options.uploadDir)
   const log = options.demoLog ?? (() => {})
+  const requestLog = options.requestLog ?? (() => {})
   const now = options.now ?? (() => new Date())
   const app = new Hono<Env>()
 
@@ -140,7 +143,7 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
       rule && (rule.code !== undefined || 'data' in rule)
         ? { code: rule.code ?? 200, data: 'data' in rule ? rule.data : [] }
         : await answer(name, c)
-    log(`/${name} → ${result.code}`)
+    requestLog(`/${name} → ${result.code}`)
     return c.json(result)
   })
   app.post('/public/practice/*', (c) => c.json(fail(NOT_FOUND)))

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPracticeServer, type PracticeServer } from './app'
 import { startStandIn, type StandIn } from './node'
 import { ORIGIN, post, signIn } from './testing'
@@ -17,6 +17,7 @@ describe('test switch', () => {
   beforeEach(() => {
     s = createPracticeServer({ testSwitch: true })
   })
+  afterEach(() => s.close())
 
   it('makes an endpoint answer the given code and data for the given number of answers', async () => {
     const session = await signIn(s.app, 'zhangsan')

@@ -6,6 +6,8 @@
 const WORKER = '/sw.js'
 // A waiting build that does not take over in this time is left for a later start.
 const TAKE_OVER_MS = 5000
+/** The diagnostic line of a start that gave the take-over up. */
+export const TAKE_OVER_GIVEN_UP = 'a newer build is waiting: it takes over at a later start'
 
 const workers = (): ServiceWorkerContainer | undefined =>
   __KEEP_BUILD__ && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
@@ -40,6 +42,7 @@ export async function takeWaitingBuild(): Promise<boolean> {
     // Given up: the kept build goes on, and a late take-over must not reload it under the student.
     const timer = setTimeout(() => {
       sw.removeEventListener('controllerchange', takenOver)
+      console.log(TAKE_OVER_GIVEN_UP)
       resolve(false)
     }, TAKE_OVER_MS)
     sw.addEventListener('controllerchange', takenOver, { once: true })
