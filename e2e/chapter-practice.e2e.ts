@@ -189,3 +189,47 @@ describe('chapter practice', () => {
     expect(openMs).toBeLessThan(8000)
   })
 })
+
+describe('the first answer given is the one kept', () => {
+  type Rec = [unknown, false, { judgeList: unknown }[]?, { id: unknown; arr: string[] }[]?, number?]
+  const record = async (page: Page, id: string | null): Promise<Rec | null> =>
+    JSON.parse((await page.evaluate((s) => localStorage.getItem(`app:zhjarr${s}`), id)) ?? 'null') as Rec | null
+
+  it.each([
+    ['after the late verdict came', 'after'],
+    ['while the late verdict is still on its way', 'before'],
+  ])('answered, the back key at once, the section opened again %s: the first answer stays, judged, and takes no second', async (_l, when) => {
+    await signedInStart(101)
+    const page = e.page
+    let q = await openSection(page, '第一节 护理学的发展史')
+    const section = await page.evaluate(() => localStorage.getItem('app:jieid'))
+    await e.testSwitch({ endpoint: 'decide_practice', delayMs: 3000, times: 1 })
+    await row(q, 'B').click()
+    await expect.poll(() => e.calls('decide_practice')).toBe(1)
+    await page.goBack()
+    await waitForRoute(page, LIST_PAGE)
+    if (when === 'after') {
+      await expect.poll(async () => (await record(page, section))?.[2]?.[0]?.judgeList, { timeout: 8000 }).toMatchObject({ choice: [['B']] })
+    }
+    q = await openSection(page, '第一节 护理学的发展史')
+    await expect.poll(() => q.locator('.qshell__now').innerText()).toBe('1')
+    await slideOf(q).getByText('正确答案：').waitFor({ timeout: 8000 })
+    expect(await marks(q)).toEqual(['right', 'wrong', '', ''])
+    expect(await slideOf(q).locator('.result__mine').allInnerTexts()).toEqual(['B'])
+    await row(q, 'A').click()
+    await page.waitForTimeout(500)
+    expect(await e.calls('decide_practice')).toBe(1)
+    expect(await marks(q)).toEqual(['right', 'wrong', '', ''])
+    const kept = await record(page, section)
+    expect(kept?.[3]).toEqual([expect.objectContaining({ arr: ['B'] })])
+
+    await q.locator('.qshell__foot').click()
+    await page.getByRole('dialog', { name: '答题卡' }).getByText('提交，查看练习报告').click()
+    await page.getByText('您还有题目未完成，确认要交卷吗？').waitFor()
+    const sent = page.waitForRequest((r) => r.url().endsWith('/decide_result'))
+    await page.getByRole('button', { name: '确认提交' }).click()
+    const body = JSON.parse((await sent).postData() ?? '{}') as { array: { arr: string[] }[] }
+    expect(body.array.map((a) => a.arr)).toEqual([['B']])
+    await waitForRoute(page, REPORT_PAGE)
+  })
+})

@@ -281,15 +281,16 @@ describe('judging', () => {
     expect(current()[1]).toMatchObject({ judgeList: [] })
   })
 
-  it('no verdict leaves the question locked, unmarked, and its answer recorded', async () => {
+  it('no verdict leaves the question locked, its pick shown without right or wrong, and its answer kept', async () => {
     await openPage((fp) => fp.http.on('/decide_practice', FAIL))
     await tapRow('A')
-    expect(rows().some((r) => r.classes().some((c) => c.startsWith('opt--')))).toBe(false)
+    expect(rows().some((r) => r.classes().some((c) => c === 'opt--right' || c === 'opt--wrong'))).toBe(false)
+    expect(rows()[0].classes()).toContain('opt--picked')
     await tapRow('B')
     expect(p.http.sent('/decide_practice')).toHaveLength(1)
     await app.stack.backKey()
     await app.flush()
-    expect(p.storage.has('zhjarr12')).toBe(false)
+    expect(stored()![3]).toEqual([{ id: 1, arr: ['A'] }])
   })
 })
 
@@ -597,15 +598,19 @@ describe('answers that come after their page', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('a verdict that comes after the back key writes no record', async () => {
+  it('a verdict that comes after the back key goes into the record the back key left, and nothing else changes', async () => {
     await openPage((fp) => fp.http.hold('/decide_practice'))
     await tapRow('C')
     await app.stack.backKey()
     await app.flush()
-    const left = stored()
+    const left = stored()!
     p.http.release('/decide_practice', judge)
     await app.flush()
-    expect(stored()).toEqual(left)
+    const rec = stored()!
+    expect(rec[3]).toEqual(left[3])
+    expect(rec[4]).toEqual(left[4])
+    expect((rec[2] as unknown[]).slice(1)).toEqual((left[2] as unknown[]).slice(1))
+    expect((rec[2] as { judgeList: unknown }[])[0].judgeList).toMatchObject({ error: 2, choice: [['C']] })
   })
 
   it('a back key in the pause before the report: the report is not opened over the page beneath', async () => {
@@ -804,5 +809,87 @@ describe('another tab', () => {
     expect(app.stack.top!.query).toEqual({ jieid: '12', kcid: '3' })
     expect(stored()).toEqual([12, false])
     expect(p.storage.get('zhjarr2')).toEqual([2, false])
+  })
+})
+
+describe('the first answer given is the one kept', () => {
+  const report = { code: 200, data: { report: [{ accuracy: '0%', count: 5, right: 0, wrong: 1, unanswered: 4, class: '第一节' }] } }
+  const marked = () => rows().map((r) => (r.classes().includes('opt--wrong') ? 'wrong' : r.classes().includes('opt--right') ? 'right' : r.classes().includes('opt--picked') ? 'picked' : ''))
+
+  // The first question answered "C" (wrong), its verdict still out at the back key.
+  async function answerAndLeave() {
+    await openPage((fp) => {
+      fp.http.hold('/decide_practice')
+      fp.http.on('/decide_result', report)
+    }, LIST, PAGE, LIST_PAGE)
+    await tapRow('C')
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+  }
+
+  it.each([
+    ['comes before the section opens again', 'before', ['', 'right', 'wrong', '']],
+    ['comes while the section is open again', 'after', ['', 'right', 'wrong', '']],
+    ['never comes', 'never', ['', '', 'picked', '']],
+  ])('a verdict on the first answer that %s: the question shows that answer and takes no second', async (_l, when, shown) => {
+    await answerAndLeave()
+    if (when === 'before') p.http.release('/decide_practice', judge)
+    await app.open(PAGE, { jieid: '12', kcid: '3' })
+    if (when === 'after') p.http.release('/decide_practice', judge)
+    if (when === 'never') p.http.release('/decide_practice', FAIL)
+    await app.flush()
+    expect(app.page().find('.qshell__counter').text()).toContain('1/ 5')
+    expect(marked()).toEqual(shown)
+    if (when !== 'never') expect(slide().text()).toContain('我的答案：C')
+    p.http.on('/decide_practice', judge)
+    await tapRow('A')
+    expect(p.http.sent('/decide_practice').map((b) => b.choice)).toEqual([[['C']]])
+    const rec = stored()!
+    expect(rec[3]).toEqual([{ id: 1, arr: ['C'] }])
+    expect((rec[2] as { judgeList: unknown }[])[0].judgeList).toEqual(when === 'never' ? [] : expect.objectContaining({ choice: [['C']] }))
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    await app.page().find('.card__submit').trigger('click')
+    await app.flush()
+    expect(p.http.sent('/decide_result')[0].array).toEqual([{ id: 1, arr: ['C'] }])
+  })
+
+  it.each([
+    ['a single choice', 0, { marks: ['', 'picked', '', ''] }],
+    ['a multiple choice', 2, { marks: ['picked', '', 'picked', ''] }],
+    ['a fill-in', 3, { blanks: '5,1,' }],
+  ])('%s answered and never judged shows its answer as given after a resume, and takes no other', async (_l, at, shown) => {
+    const answers: Record<number, string[]> = { 0: ['B'], 2: ['A', 'C'], 3: ['5', '1'] }
+    const list = LIST.map((x) => ({ ...x, judgeList: [], userans: [], zqdanan: [], chaans: [], disableds: true, showAnswer: false, state: true }))
+    list[at] = { ...list[at], disableds: false, showAnswer: true }
+    await openPage((fp) => fp.storage.set('zhjarr12', [12, false, list, [{ id: at + 1, arr: answers[at] }], at] as StoredValue))
+    expect(app.page().find('.qshell__counter').text()).toContain(`${at + 1}/ 5`)
+    if ('marks' in shown) expect(marked()).toEqual(shown.marks)
+    else expect(slide().find('.fill__given').text()).toBe(shown.blanks)
+    expect(slide().find('.confirm').exists()).toBe(false)
+    if (at === 0) await tapRow('A')
+    expect(p.http.sent('/decide_practice')).toHaveLength(0)
+  })
+
+  it('a late verdict is written into its own section\'s record, whatever "jieid" says now', async () => {
+    await answerAndLeave()
+    p.storage.set('jieid', 2)
+    p.storage.set('zhjarr2', [2, false])
+    p.http.release('/decide_practice', judge)
+    await app.flush()
+    expect((stored()![2] as { judgeList: unknown }[])[0].judgeList).toMatchObject({ error: 2, choice: [['C']] })
+    expect(p.storage.get('zhjarr2')).toEqual([2, false])
+  })
+
+  it.each([
+    ['the section submitted', (fp: FakePlatform) => fp.storage.remove('zhjarr12'), null],
+    ['the section started afresh', (fp: FakePlatform) => fp.storage.set('zhjarr12', [12, false]), [12, false]],
+  ])('a late verdict after %s writes nothing', async (_l, meanwhile, after) => {
+    await answerAndLeave()
+    meanwhile(p)
+    p.http.release('/decide_practice', judge)
+    await app.flush()
+    expect(p.storage.has('zhjarr12') ? stored() : null).toEqual(after)
   })
 })

@@ -2,9 +2,9 @@
 // submitted for a report. Both chapter question pages run this; they differ only in looks.
 // Everything it writes, sends and reopens is for the section and course of its route: another
 // tab of the app may have stored another "jieid" or "courseId" since.
-import { reactive, ref } from 'vue'
+import { onUnmounted, reactive, ref } from 'vue'
 import { platform } from '@/platform/index'
-import { exposePageHandle, onPageLoad, onPageShow, usePagePresence, usePageTimers } from '@/platform/page-context'
+import { exposePageHandle, onPageLoad, onPageShow, onPageUnload, usePagePresence, usePageTimers } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
 import { asNumber, asText, firstRecord, isRecord, parseQueryJson } from '@/core/result'
@@ -16,7 +16,7 @@ import { firstOfData, useQuestionListLoader } from '../shell/loader'
 import { usePracticeJudging } from './judging'
 import { initialQuestionPageState, takeCurrent, type QuestionId } from '../model/record'
 import { restoreMarks, swiperChange } from '../pager/swiper'
-import { leaveStep, markDone, readRun, removeRecord, startRecord, writeVerdict } from './resume'
+import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeVerdict } from './resume'
 import { takeFetchedNote, type NotesPageHandle } from '../notes/notes'
 
 export const CHAPTER_PAGE = 'pages/practice/zhangjie/practice_exam_page'
@@ -64,7 +64,26 @@ export function useChapterPractice() {
     autoNext: () => settings.autoNext.value,
     // Every verdict keeps the whole run, so a reload or a killed app resumes with its answers.
     afterVerdict: () => kept(writeVerdict(jieid.value, run())),
+    // The page left before the verdict: it goes into the record of the page's own section.
+    lateVerdict: (q, answer) => {
+      if (isId(jieid.value)) keepLateVerdict(jieid.value, q, answer)
+    },
   })
+
+  // A verdict that another page of this section was still waiting for when it left.
+  let stopListening = () => {}
+  const stop = () => stopListening()
+  onPageUnload(stop)
+  onUnmounted(stop)
+  function listenForLateVerdicts() {
+    stopListening = onLateVerdict(jieid.value, (id, answer, fields) => {
+      const q = state.subjectlist.find((s) => s.id === id)
+      if (!page.open() || !takesVerdict(q, state.prauserans, answer)) return
+      Object.assign(q, fields)
+      if (q === state.subjectlist[state.subjectIndex]) restoreMarks(state)
+      kept(writeVerdict(jieid.value, run()))
+    })
+  }
 
   const back = useQuestionBack(layers, {
     closingCode: true,
@@ -81,6 +100,7 @@ export function useChapterPractice() {
     jieid.value = parseQueryJson(query.jieid) ?? ''
     kcid.value = parseQueryJson(query.kcid) ?? ''
     void settings.getsetting()
+    if (isId(jieid.value)) listenForLateVerdicts()
     const resumed = readRun(jieid.value)
     if (resumed) {
       state.prauserans = resumed.answers

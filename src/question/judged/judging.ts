@@ -16,7 +16,7 @@ import { usePagePresence } from '@/platform/page-context'
 import type { ApiResult } from '@/core/api'
 import { firstRecord } from '@/core/result'
 import type { QuestionLayers } from '../shell/layers'
-import { OPTION_LETTERS, sameElement, type MediaElement, type PracticeQuestion, type QuestionPageState } from '../model/record'
+import { isJudged, OPTION_LETTERS, sameElement, type MediaElement, type PracticeQuestion, type QuestionPageState } from '../model/record'
 import { RIGHT, splitBlanks, toJudgeResult, type JudgeResult } from '../model/verdict'
 
 export interface MultiVerdict {
@@ -40,6 +40,11 @@ export interface JudgingOptions {
   multiVerdict?(picked: { inOptionOrder: MediaElement[]; inTapOrder: MediaElement[] }, right: MediaElement[], verdict: JudgeResult): MultiVerdict
   /** Runs after every verdict, after the card and auto-next steps (the resume record). */
   afterVerdict?(question: PracticeQuestion): void
+  /**
+   * A verdict that came after the page left, applied to the question as it was answered:
+   * the page keeps it where its run lives on (the resume record). Without it, it is dropped.
+   */
+  lateVerdict?(question: PracticeQuestion, answer: string[]): void
 }
 
 export interface PracticeJudging {
@@ -98,14 +103,15 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     const pending = send(q, answer)
     q.disableds = false
     void pending.then((res) => {
-      // A verdict for a page already replaced or closed would write into the run after it.
-      if (!page.open()) return
       const verdict = res ? toJudgeResult(firstRecord(res.data)) : null
       // No verdict: the question stays locked, without marks; its answer stays recorded.
-      if (!verdict) return
+      // One verdict per question: a late one of the run's earlier page may have come first.
+      if (!verdict || isJudged(q)) return
       q.judgeList = verdict
       apply(verdict)
-      afterVerdict(q, verdict, noted)
+      // The page is gone: no card, no auto-next; the run it belonged to takes the verdict.
+      if (!page.open()) options.lateVerdict?.(q, answer)
+      else afterVerdict(q, verdict, noted)
     })
   }
 

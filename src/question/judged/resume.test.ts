@@ -66,6 +66,16 @@ describe('"idarr"', () => {
     markDone(12)
     expect(p.storage.get('idarr')).toEqual(after)
   })
+
+  it.each([
+    [['12'], 12, ['12']],
+    [[7, 12], '12', [7, 12]],
+    [['7'], 12, ['7', 12]],
+  ])('holding %j, section %j submitted: %j (ids compared as texts)', (before, section, after) => {
+    p.storage.set('idarr', before)
+    markDone(section)
+    expect(p.storage.get('idarr')).toEqual(after)
+  })
 })
 
 describe('a full storage', () => {

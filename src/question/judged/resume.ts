@@ -119,20 +119,95 @@ export function writeVerdict(sectionId: unknown, run: RunNow): boolean {
 
 /**
  * The leave step: keep the list, the answers and the index (an answer whose verdict is still
- * out shows its question locked), or drop a record that holds no questions.
+ * out shows its question locked), or drop a record that holds no questions. A started record
+ * takes the run as soon as one answer was given, verdict or not: that answer is the student's.
  */
 export function leaveStep(sectionId: unknown, run: RunNow): boolean {
   const key = resumeKey(sectionId)
   const rec = readRaw(key)
-  if (rec && rec.length > 2) {
+  const started = rec !== null && rec.length <= 2
+  if (rec && (!started || run.answers.length > 0)) {
     const next = [...rec] as StoredValue[]
     next[2] = plain(run.questions)
     next[3] = plain(run.answers)
     next[4] = run.index
-    return store(key, next)
+    if (store(key, next)) return true
+    // A started record the device will not complete holds nothing worth resuming.
+    if (started) platform().storage.remove(key)
+    return false
   }
   platform().storage.remove(key)
   return true
+}
+
+/** The client fields a verdict gives its question. */
+export type JudgedFields = Pick<PracticeQuestion, 'judgeList' | 'zqdanan' | 'userans' | 'chaans' | 'state' | 'showAnswer' | 'disableds'>
+
+type LateVerdictListener = (questionId: QuestionId, answer: string[], fields: JudgedFields) => void
+
+const lateListeners = new Map<string, Set<LateVerdictListener>>()
+
+const sameId = (a: unknown, b: unknown) => (typeof a === 'string' || typeof a === 'number') && String(a) === String(b)
+
+/** The first answer kept for the question, the one that counts. */
+function firstAnswer(answers: readonly AnswerEntry[], questionId: QuestionId): string[] | undefined {
+  return answers.find((e) => sameId(e.id, questionId))?.arr
+}
+
+/**
+ * Whether a verdict on `answer` belongs to the question of this run: the run kept that very
+ * answer first for it, and the question has no verdict yet.
+ */
+export function takesVerdict(q: PracticeQuestion | undefined, answers: readonly AnswerEntry[], answer: string[]): q is PracticeQuestion {
+  if (!q || isJudged(q)) return false
+  const first = firstAnswer(answers, q.id)
+  return first !== undefined && JSON.stringify(first) === JSON.stringify(answer)
+}
+
+/**
+ * An open page of the section hears of the verdicts that came after another page of it
+ * left; it takes them into its own run. Answers the call that stops listening.
+ */
+export function onLateVerdict(sectionId: unknown, listener: LateVerdictListener): () => void {
+  const key = resumeKey(sectionId)
+  const set = lateListeners.get(key) ?? new Set()
+  set.add(listener)
+  lateListeners.set(key, set)
+  return () => {
+    set.delete(listener)
+    if (set.size === 0 && lateListeners.get(key) === set) lateListeners.delete(key)
+  }
+}
+
+/**
+ * A verdict that came after its page left: written into that section's record when the record
+ * still holds the answer it judged as the question's first and no verdict for it (a restart or
+ * a submission since leaves nothing to write into), then told to an open page of the section.
+ */
+export function keepLateVerdict(sectionId: unknown, question: PracticeQuestion, answer: string[]): boolean {
+  const key = resumeKey(sectionId)
+  const rec = readRaw(key)
+  if (!rec || rec.length < 3 || !Array.isArray(rec[2])) return true
+  const answers = toEntries(rec[3]) ?? []
+  const at = rec[2].findIndex((v) => isRecord(v) && sameId(v.id, question.id))
+  const stored = at >= 0 ? restoreQuestion(rec[2][at]) : null
+  if (!stored || !takesVerdict(stored, answers, answer)) return true
+  const fields = plain({
+    judgeList: question.judgeList,
+    zqdanan: question.zqdanan,
+    userans: question.userans,
+    chaans: question.chaans,
+    state: question.state,
+    showAnswer: true,
+    disableds: false,
+  }) as unknown as JudgedFields
+  const list = [...rec[2]] as StoredValue[]
+  list[at] = { ...(rec[2][at] as Record<string, StoredValue>), ...(fields as unknown as Record<string, StoredValue>) }
+  const next = [...rec] as StoredValue[]
+  next[2] = list
+  const kept = store(key, next)
+  for (const listener of [...(lateListeners.get(key) ?? [])]) listener(question.id, answer, fields)
+  return kept
 }
 
 /** Adds the section to "idarr" once. */
@@ -143,5 +218,6 @@ export function markDone(sectionId: StoredValue): void {
     storage.set(DONE_SECTIONS_KEY, [sectionId])
     return
   }
-  if (!list.some((id) => id === sectionId)) storage.set(DONE_SECTIONS_KEY, [...list, sectionId])
+  // 12 and "12" are one section: the route gives numbers, a stored list may hold texts.
+  if (!list.some((id) => sameId(id, sectionId))) storage.set(DONE_SECTIONS_KEY, [...list, sectionId])
 }

@@ -1,7 +1,7 @@
 // What the slides show of a question's state: the option marks, and the slide change that
 // takes over the new current question.
 import { toRaw } from 'vue'
-import { answerLetterIndex, isJudged, sameElement, takeCurrent, type MediaElement, type PracticeQuestion, type QuestionPageState } from '../model/record'
+import { answerLetterIndex, isJudged, letterOf, sameElement, takeCurrent, type MediaElement, type PracticeQuestion, type QuestionPageState } from '../model/record'
 
 export interface OptionMark {
   right: boolean
@@ -18,13 +18,24 @@ export type MarkRule = (q: PracticeQuestion, optionIndex: number, isCurrent: boo
 const holds = (list: readonly unknown[], option: MediaElement) => list.some((e) => toRaw(e) === toRaw(option))
 const among = (list: readonly unknown[], option: MediaElement) => list.some((e) => sameElement(e, option))
 
+/**
+ * The answer kept for a question that was answered and never judged (its verdict lost, or
+ * still out when the page was left): the page shows it as given, without right or wrong.
+ */
+export function givenAnswer(state: Pick<QuestionPageState, 'prauserans'>, q: PracticeQuestion): string[] | null {
+  if (q.disableds || isJudged(q)) return null
+  return state.prauserans.find((e) => e.id === q.id)?.arr ?? null
+}
+
 /** The marks of the answering pages, read from the question and, for the current slide, the page. */
-export function practiceMarks(state: Pick<QuestionPageState, 'choic' | 'zuizui' | 'user_ans'>): MarkRule {
+export function practiceMarks(state: Pick<QuestionPageState, 'choic' | 'zuizui' | 'user_ans' | 'prauserans'>): MarkRule {
   return (q, i, isCurrent) => {
     const option = q.option[i]
     const decide = isJudged(q) ? q.judgeList.decide : []
     const none = { right: false, wrong: false, picked: false }
     if (!option) return none
+    const given = givenAnswer(state, q)
+    if (given) return { ...none, picked: given.includes(letterOf(i)) }
     if (q.type === '多选') {
       const right = decide.includes(i) || (!q.disableds && holds(q.zqdanan, option))
       const wrong = (!q.disableds && holds(q.chaans, option)) || (isCurrent && state.zuizui.includes(i))
