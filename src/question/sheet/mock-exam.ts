@@ -69,6 +69,9 @@ export function useMockExam() {
   let begun = false
   // The hand-in's record emptied the store: this attempt writes nothing any more.
   let recorded = false
+  // A scoring answer carried a report (whatever its code): the attempt's time is over, its
+  // clock stays at 00:00:00 and only the student hands it in again.
+  let reported = false
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
@@ -114,7 +117,7 @@ export function useMockExam() {
     send,
     // Not scored: the attempt goes on, its keys as they were, its clock counting the time out.
     failed: (auto) => {
-      if (!auto && presence.open()) clock.resume()
+      if (!auto && !reported && presence.open()) clock.resume()
     },
   })
 
@@ -187,6 +190,8 @@ export function useMockExam() {
     if (!res) return false
     const report = firstRecord(isRecord(res.data) ? res.data.report : undefined)
     if (report) {
+      reported = true
+      endAttemptClock()
       void post('/add_user_chapter', {
         zid: '',
         lid: storage.get(COURSE_ID_KEY),

@@ -333,7 +333,6 @@ describe('hand-in', () => {
 
   it.each([
     ['another code without a report', { code: 500, data: [] }, '未知错误', 0],
-    ['another code with a report', { code: 3, data: SCORED }, '未知错误', 1],
     ['no answer', FAIL, undefined, 0],
   ])('%s: the page stays, its clock goes on, and it can hand in again with the time really used', async (_case, answer, toast, records) => {
     await boot()
@@ -352,6 +351,40 @@ describe('hand-in', () => {
     app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
     await submit()
     expect(app.p.http.sent('/decide_simulation').map((b) => b.when)).toEqual([60, 65])
+  })
+})
+
+describe('a refused scoring that carries a report', () => {
+  it.each([
+    ['confirmed', '30'],
+    ['at zero', '1'],
+  ])('%s: the clock ends at 00:00:00, one record goes out, nothing is scored again by itself; a manual hand-in stays possible', async (road, usetime) => {
+    await boot({ id: '7', usetime })
+    app.p.http.queue('/decide_simulation', { code: 5, data: SCORED })
+    app.p.http.on('/add_user_chapter', { code: 200, data: [] })
+    await tapOption(0)
+    if (road === 'confirmed') await submit()
+    else await tick(60_000)
+    expect(app.p.toast.last()).toBe('未知错误')
+    expect(app.p.http.sent('/add_user_chapter')).toHaveLength(1)
+    for (const key of ['nowtime', 'second', 'sid', 'sublist', 'prauserans']) expect(app.p.storage.has(key)).toBe(false)
+    await tick(3000)
+    expect(clock()).toBe('00:00:00')
+    // the time the paper had runs out: nothing is handed in by itself
+    await tick(31 * 60_000)
+    expect(app.p.http.sent('/decide_simulation')).toHaveLength(1)
+    expect(app.p.http.sent('/add_user_chapter')).toHaveLength(1)
+    expect(clock()).toBe('00:00:00')
+    expect(app.routes()).toEqual([LIST, EXAM])
+    // the student hands in again: under the route's paper, the whole duration used
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await submit()
+    expect(app.p.http.sent('/decide_simulation').map((b) => [b.sid, b.when])).toEqual([
+      [7, 60 * Number(usetime)],
+      [7, 60 * Number(usetime)],
+    ])
+    await tick(1000)
+    expect(app.routes()).toEqual([LIST, EXAM, RESULT])
   })
 })
 
