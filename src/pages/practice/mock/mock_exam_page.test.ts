@@ -809,3 +809,110 @@ describe('a paper that is not there', () => {
     for (const key of ['nowtime', 'sid', 'stime', 'second', 'subjectIndex', 'sublist', 'prauserans']) expect(app.p.storage.has(key)).toBe(false)
   })
 })
+
+describe('one paper open in two tabs', () => {
+  type Kept = { id: number; userans: unknown[]; prauserans: string[] }
+  /** The other tab answers the second question (id 2) with "B" on top of what it read. */
+  function otherTabAnswers(told: boolean) {
+    const list = structuredClone(stored('sublist')) as unknown as Kept[]
+    list[1].userans = [el('乙')]
+    const answers = [...(stored('prauserans') as unknown as { id: number; arr: string[] }[]), { id: 2, arr: ['B'] }]
+    if (told) {
+      app.p.storage.fromOtherTab('sublist', list as never)
+      app.p.storage.fromOtherTab('prauserans', answers)
+    } else {
+      app.p.storage.set('sublist', list as never)
+      app.p.storage.set('prauserans', answers)
+    }
+  }
+
+  it.each([
+    ['told by the storage event', true],
+    ['read before this tab writes', false],
+  ])('no answer of the other tab is lost (%s): the store, the card and the hand-in hold both', async (_label, told) => {
+    await boot({ id: '1', usetime: '30' })
+    await tapOption(0)
+    otherTabAnswers(told)
+    await app.flush()
+    if (told) {
+      // this tab shows it at once
+      await goTo(1)
+      expect(current().find('.opt--picked').text()).toContain('乙')
+    }
+    await goTo(2)
+    await tapOption(2)
+    expect(stored('prauserans')).toEqual([
+      { id: 12, arr: ['A'] },
+      { id: 2, arr: ['B'] },
+      { id: 3, arr: ['C'] },
+    ])
+    expect((stored('sublist') as unknown as Kept[]).map((q) => q.userans.length)).toEqual([1, 1, 1, 0, 0, 0])
+    await page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    expect(cardStates().slice(0, 3)).toEqual(['blue', 'blue', 'blue'])
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await app.wrapper.find('.card__submit').trigger('click')
+    await app.flush()
+    expect(JSON.parse(app.p.http.sent('/decide_simulation')[0].array as string)).toEqual([
+      { id: 12, arr: ['A'] },
+      { id: 2, arr: ['B'] },
+      { id: 3, arr: ['C'] },
+      { id: 4, arr: [] },
+      { id: 5, arr: [] },
+      { id: 6, arr: [] },
+    ])
+  })
+
+  it('an answer the other tab stored just before this tab hands in goes in with it', async () => {
+    await boot({ id: '1', usetime: '30' })
+    await tapOption(0)
+    otherTabAnswers(false)
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await submit()
+    expect(JSON.parse(app.p.http.sent('/decide_simulation')[0].array as string).slice(0, 2)).toEqual([
+      { id: 12, arr: ['A'] },
+      { id: 2, arr: ['B'] },
+    ])
+  })
+
+  it.each([
+    ['scored there, its record not yet answered', ['nowtime', 'second']],
+    ['scored there and recorded', ['nowtime', 'second', 'sid', 'stime', 'sublist', 'prauserans', 'subjectIndex']],
+  ])('an attempt handed in by the other tab (%s) is not handed in here again', async (_label, removed) => {
+    await boot({ id: '1', usetime: '30' })
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    app.p.http.on('/add_user_chapter', { code: 200, data: [] })
+    await tapOption(0)
+    for (const key of removed) app.p.storage.fromOtherTab(key, undefined)
+    await app.flush()
+    expect(clock()).toBe('00:00:00')
+    expect(app.p.toast.last()).toBe('本次考试已交卷')
+    const before = app.p.storage.dump()
+    // no answer is taken, no hand-in goes out, by hand or at zero
+    await goTo(1)
+    await tapOption(1)
+    await submit()
+    await tick(31 * 60_000)
+    expect(app.p.http.sent('/decide_simulation')).toEqual([])
+    expect(app.p.http.sent('/add_user_chapter')).toEqual([])
+    expect(app.p.storage.dump()).toEqual(before)
+    expect(app.p.toast.last()).toBe('本次考试已交卷')
+    // the arrow leaves without the exit dialog
+    await page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    expect(app.p.modal.shown).toEqual([])
+  })
+
+  it('the other tab opening the same paper again ends nothing here', async () => {
+    await boot({ id: '1', usetime: '30' })
+    await tapOption(0)
+    app.p.storage.fromOtherTab('nowtime', new Date().toISOString())
+    app.p.storage.fromOtherTab('sid', 1)
+    await tick(1000)
+    expect(clock()).toBe('00:29:59')
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await submit()
+    expect(app.p.http.sent('/decide_simulation')).toHaveLength(1)
+  })
+})
