@@ -143,11 +143,15 @@ describe('mock exam', () => {
     const qb = pageOf(other, EXAM)
     await qb.locator('.qshell__counter').getByText('判断题').waitFor()
 
+    // the student goes from tab to tab: a tab in the background is slowed down by the browser
+    await page.bringToFront()
     await slideOf(q).locator('[data-letter="A"]').click()
+    await other.bringToFront()
     await qb.locator('.qshell__foot').click()
     await other.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: '2', exact: true }).click()
     await expect.poll(() => qb.locator('.qshell__now').innerText()).toBe('2')
     await slideOf(qb).locator('[data-letter="B"]').click()
+    await page.bringToFront()
     await jumpTo(q, 3)
     await slideOf(q).locator('[data-letter="C"]').click()
 
@@ -166,6 +170,7 @@ describe('mock exam', () => {
     await waitForRoute(page, RESULT)
 
     // the second tab's attempt is over: its hand-in sends nothing
+    await other.bringToFront()
     await expect.poll(() => qb.locator('[data-clock]').innerText()).toBe('00:00:00')
     await qb.locator('.qshell__foot').click()
     await other.getByRole('dialog', { name: '答题卡' }).getByText('提交考试').click()
