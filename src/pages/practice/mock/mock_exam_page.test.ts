@@ -863,6 +863,28 @@ describe('one paper open in two tabs', () => {
     ])
   })
 
+  it('answers a full device would not keep are not undone by what is stored', async () => {
+    await boot({ id: '1', usetime: '30' })
+    await tapOption(0)
+    app.p.storage.quota = app.p.storage.used()
+    await goTo(1)
+    await tapOption(1)
+    await goTo(2)
+    await tapOption(2)
+    expect(stored('prauserans')).toEqual([{ id: 12, arr: ['A'] }])
+    await page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    expect(cardStates().slice(0, 3)).toEqual(['blue', 'blue', 'blue'])
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await app.wrapper.find('.card__submit').trigger('click')
+    await app.flush()
+    expect(JSON.parse(app.p.http.sent('/decide_simulation')[0].array as string).slice(0, 3)).toEqual([
+      { id: 12, arr: ['A'] },
+      { id: 2, arr: ['B'] },
+      { id: 3, arr: ['C'] },
+    ])
+  })
+
   it('an answer the other tab stored just before this tab hands in goes in with it', async () => {
     await boot({ id: '1', usetime: '30' })
     await tapOption(0)
