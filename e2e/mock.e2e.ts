@@ -127,6 +127,58 @@ describe('mock exam', () => {
     await expect.poll(() => slideOf(q).locator('.opt--picked').innerText()).toContain('B.')
   })
 
+  it('one paper in two tabs: every answer of both is kept and handed in once', async () => {
+    const page = e.page
+    const { q } = await startFirstPaper()
+    // the same paper in a second tab of the same browser
+    const other = await e.context.newPage()
+    const otherErrors: string[] = []
+    other.on('pageerror', (err) => otherErrors.push(String(err)))
+    await other.goto(e.baseUrl + '/')
+    await waitForRoute(other, HOME)
+    await pageOf(other, HOME).locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' }).getByRole('button', { name: '继续考试' }).click()
+    await other.getByText('您还有正在进行中的考试，请返回继续考试！').waitFor()
+    await other.getByRole('button', { name: '确定' }).click()
+    await waitForRoute(other, EXAM)
+    const qb = pageOf(other, EXAM)
+    await qb.locator('.qshell__counter').getByText('判断题').waitFor()
+
+    // the student goes from tab to tab: a tab in the background is slowed down by the browser
+    await page.bringToFront()
+    await slideOf(q).locator('[data-letter="A"]').click()
+    await other.bringToFront()
+    await qb.locator('.qshell__foot').click()
+    await other.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: '2', exact: true }).click()
+    await expect.poll(() => qb.locator('.qshell__now').innerText()).toBe('2')
+    await slideOf(qb).locator('[data-letter="B"]').click()
+    await page.bringToFront()
+    await jumpTo(q, 3)
+    await slideOf(q).locator('[data-letter="C"]').click()
+
+    const stored = (p: typeof page) => p.evaluate(() => JSON.parse(localStorage.getItem('app:prauserans') ?? '[]') as { arr: string[] }[])
+    await expect.poll(async () => (await stored(page)).map((a) => a.arr)).toEqual([['A'], ['B'], ['C']])
+    // the first tab shows the second tab's answer
+    await jumpTo(q, 2)
+    await expect.poll(() => slideOf(q).locator('.opt--picked').innerText()).toContain('B.')
+
+    const scored = page.waitForResponse((r) => r.url().endsWith('/decide_simulation'))
+    await q.locator('.qshell__foot').click()
+    await card().getByText('提交考试').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    const sent = JSON.parse(((await scored).request().postDataJSON() as { array: string }).array) as { arr: string[] }[]
+    expect(sent.slice(0, 3).map((a) => a.arr)).toEqual([['A'], ['B'], ['C']])
+    await waitForRoute(page, RESULT)
+
+    // the second tab's attempt is over: its hand-in sends nothing
+    await other.bringToFront()
+    await expect.poll(() => qb.locator('[data-clock]').innerText()).toBe('00:00:00')
+    await qb.locator('.qshell__foot').click()
+    await other.getByRole('dialog', { name: '答题卡' }).getByText('提交考试').click()
+    await other.getByText('本次考试已交卷').waitFor()
+    expect(await e.calls('decide_simulation')).toBe(1)
+    expect(otherErrors).toEqual([])
+  })
+
   it('a late answer of the record does not clear the paper the student started again', async () => {
     const page = e.page
     const { firstPaper, q } = await startFirstPaper()

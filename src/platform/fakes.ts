@@ -59,6 +59,17 @@ export class MemoryStorage implements KeyValueStorage {
   clear() {
     this.guarded.clear()
   }
+  private readonly watchers = new Set<(key: string | null) => void>()
+  watch(listener: (key: string | null) => void) {
+    this.watchers.add(listener)
+    return () => void this.watchers.delete(listener)
+  }
+  /** Another tab writes (a value) or removes (undefined) a key: the watchers hear of it. */
+  fromOtherTab(key: string, value: StoredValue | undefined) {
+    if (value === undefined) this.map.delete(key)
+    else this.map.set(key, JSON.stringify(value))
+    for (const w of [...this.watchers]) w(key)
+  }
   /** Characters stored now, keys included. */
   used(): number {
     return [...this.map].reduce((n, [k, v]) => n + k.length + v.length, 0)

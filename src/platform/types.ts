@@ -16,6 +16,11 @@ export interface KeyValueStorage {
   remove(key: string): void
   /** Removes every key of the app. */
   clear(): void
+  /**
+   * Calls `listener` when another tab of the app changed a key (null: it cleared them all);
+   * never for this tab's own writes. Gives the call that stops listening.
+   */
+  watch?(listener: (key: string | null) => void): () => void
 }
 
 export interface HttpClient {

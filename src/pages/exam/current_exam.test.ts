@@ -195,6 +195,25 @@ describe('the count-down', () => {
     expect(app.p.http.sent('/submit_test')).toHaveLength(1)
   })
 
+  it('a paper opened and left unanswered, opened again after its time, is handed in at once with nothing answered', async () => {
+    await openExam(() => {}, { id: '9002', usetime: '60' })
+    expect(app.p.storage.get('nowtimes')).toEqual([startOf(9002, START)])
+    const kept = app.p.storage.dump()
+    app.unmount()
+    vi.setSystemTime(START + 70 * 60_000)
+    await openExam((p) => {
+      for (const [k, v] of Object.entries(kept)) p.storage.set(k, v as never)
+    }, { id: '9002', usetime: '60' })
+    expect(clock()).toBe('00:00:00')
+    expect(app.p.toast.texts()).toContain('正在自动提交本次考试')
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+    expect(app.p.http.sent('/submit_test')[0]).toMatchObject({ exam_id: 9002, time: 3600, start_time: '2024-03-05 08:07:09' })
+    expect(sentSheet().every((e) => e.choice.length === 0)).toBe(true)
+    expect(sentSheet()).toHaveLength(PAPER.length)
+    await settle(5000)
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+  })
+
   it('a device clock set past the end hands the paper in at the next tick', async () => {
     await openExam()
     vi.setSystemTime(START + 2 * 3600_000)
@@ -479,14 +498,14 @@ describe('an attempt is never lost or misfiled', () => {
     ['another exam\'s instant', startOf(9001, START - 3 * HOUR), 'fresh'],
     ['an instant without an exam (older versions)', START - 3 * HOUR, 'fresh'],
     ['no instant', undefined, 'fresh'],
-    ['this exam\'s instant, its end passed, nothing answered', startOf(9002, START - 2 * HOUR), 'fresh'],
-    ['this exam\'s instant, its end passed, answers kept', startOf(9002, START - 2 * HOUR), 'over'],
+    ['this exam\'s instant, its end passed, nothing answered', startOf(9002, START - 2 * HOUR), 'over'],
+    ['this exam\'s instant, its end passed, answers kept', startOf(9002, START - 2 * HOUR), 'over with answers'],
   ] as const)('%s, the paper arriving at once or late', async (_label, left, outcome) => {
     for (const late of [false, true]) {
       vi.setSystemTime(START)
       await openExam((p) => {
         if (left !== undefined) p.storage.set('nowtimes', left)
-        if (outcome === 'over') p.storage.set('examsheets', [{ id: 9002, sheet: [{ id: 1, choice: ['A'] }] }])
+        if (outcome === 'over with answers') p.storage.set('examsheets', [{ id: 9002, sheet: [{ id: 1, choice: ['A'] }] }])
         if (late) p.http.hold('/test_topic')
       })
       if (late) {
@@ -508,7 +527,7 @@ describe('an attempt is never lost or misfiled', () => {
         expect(app.p.http.sent('/submit_test')).toHaveLength(1)
         expect(app.p.toast.texts()).toContain('正在自动提交本次考试')
         expect(sentSheet()).toHaveLength(PAPER.length)
-        expect(sentSheet()[0]).toEqual({ id: 1, choice: ['A'] })
+        expect(sentSheet()[0]).toEqual({ id: 1, choice: outcome === 'over' ? [] : ['A'] })
       }
       // the accepted hand-in's pause ends on this app, not on the next one
       await settle(1000)
@@ -794,7 +813,6 @@ describe('every exam keeps its own start and its answers', () => {
     ['0', 0],
     ['negative', -5],
     ['in the future', START + HOUR],
-    ['more than the duration ago, nothing answered', START - 2 * HOUR],
     ['not a number', 'soon'],
   ])('a stored instant %s is no instant: the exam starts afresh at its full time', async (_label, at) => {
     await openExam((p) => p.storage.set('nowtimes', [startOf(9002, at as number), startOf(9001, START - 60_000)]))

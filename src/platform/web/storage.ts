@@ -6,7 +6,7 @@ import { createGuardedStorage, type RoomPolicy } from '../guarded-storage'
 const PREFIX = 'app:'
 
 export function createWebStorage(backing: Storage = window.localStorage, room?: RoomPolicy): KeyValueStorage {
-  return createGuardedStorage(
+  const guarded = createGuardedStorage(
     {
       getItem: (k) => backing.getItem(k),
       setItem: (k, v) => backing.setItem(k, v),
@@ -22,6 +22,19 @@ export function createWebStorage(backing: Storage = window.localStorage, room?: 
     },
     { prefix: PREFIX, room, log: (line) => console.log(line, 'platform/web/storage') },
   )
+  return {
+    ...guarded,
+    // The browser tells every other tab of the origin of a change: only the app's keys count.
+    watch(listener) {
+      const onStorage = (e: StorageEvent) => {
+        if (e.storageArea !== backing) return
+        if (e.key === null) listener(null)
+        else if (e.key.startsWith(PREFIX)) listener(e.key.slice(PREFIX.length))
+      }
+      window.addEventListener('storage', onStorage)
+      return () => window.removeEventListener('storage', onStorage)
+    },
+  }
 }
 
 /**

@@ -33,6 +33,24 @@ describe('web storage', () => {
   })
 })
 
+describe('changes made by another tab', () => {
+  it.each([
+    ['an app key', 'app:sid', window.localStorage, ['sid']],
+    ['a clear of the whole store', null, window.localStorage, [null]],
+    ['a key of the platform', 'platform:consent', window.localStorage, []],
+    ['a change of the session store', 'app:sid', window.sessionStorage, []],
+  ] as const)('%s', (_label, key, area, heard) => {
+    const s = createWebStorage(window.localStorage)
+    const keys: (string | null)[] = []
+    const stop = s.watch!((k) => keys.push(k))
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea: area }))
+    expect(keys).toEqual(heard)
+    stop()
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea: area }))
+    expect(keys).toEqual(heard)
+  })
+})
+
 describe('a stored text read before the platform is up', () => {
   it.each<[string, unknown, string]>([
     ['a text', 'tk-1', 'tk-1'],

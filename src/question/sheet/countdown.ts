@@ -13,7 +13,7 @@
 import { ref, type Ref } from 'vue'
 import { usePageTimers } from '@/platform/page-context'
 import type { StoredValue, TimerId } from '@/platform/types'
-import { examSheetOf, examStartOf, forgetExam, keepExamStart } from './exam-record'
+import { examStartOf, forgetExam, keepExamStart } from './exam-record'
 
 export const TICK_MS = 1000
 export const AUTO_SUBMIT_TOAST = '正在自动提交本次考试'
@@ -46,17 +46,13 @@ export function startTimeText(ms: number): string {
 }
 
 /**
- * The stored start of this exam, when it can be one: after the epoch, not in the future, and
- * less than the duration ago unless answers were given since (a paper that was there, whose
- * time ran out while the app was closed). Anything else would hand in a paper the student has
- * not seen, or show more time than the exam has.
+ * The stored start of this exam, when it can be one: a number after the epoch and not in the
+ * future. It is stored only once the paper is there, so a start more than the duration ago is
+ * a paper the student saw: its time is over, answered or not.
  */
-export function storedStart(examId: unknown, usetimeMinutes: number, now: number): number | null {
+export function storedStart(examId: unknown, now: number): number | null {
   const at = examStartOf(examId)
-  if (at === null || !Number.isFinite(at) || at <= 0 || at > now) return null
-  if (now - at <= usetimeMinutes * 60000) return at
-  const answered = examSheetOf(examId).some((e) => e.choice.some((c) => c !== ''))
-  return answered ? at : null
+  return at === null || !Number.isFinite(at) || at <= 0 || at > now ? null : at
 }
 
 export interface ExamCountdownOptions {
@@ -150,7 +146,7 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
       gdtime.value = minutes / 60
       // Stored only once the paper is there (keep): an exam whose paper never came began nothing.
       const now = timers.now()
-      const at = storedStart(examId, minutes, now) ?? now
+      const at = storedStart(examId, now) ?? now
       startedAt = at
       ends.value = at + minutes * 60000
       running.value = true

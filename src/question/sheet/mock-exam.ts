@@ -19,13 +19,15 @@ import type { MarkRule } from '../pager/swiper'
 import { AUTO_SUBMIT_TOAST, usedSeconds } from './countdown'
 import { useMockCountdown } from './mock-countdown'
 import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel, type SheetQuestion } from './answer-sheet'
-import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement } from '../model/record'
+import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement, type QuestionId } from '../model/record'
 import {
   attemptSerial,
   clearHandedIn,
   endAttemptClock,
   endInProgress,
   holdsPaper,
+  MOCK_KEYS,
+  mockInProgress,
   openAttempt,
   reclaimAttempt,
   storedAttempt,
@@ -38,6 +40,7 @@ import { useStorageWarning } from '@/core/storage-warning'
 
 export const RESULT_PAGE = 'pages/practice/mock/mock_result'
 export const REPORT_PAUSE_MS = 1000
+export const HANDED_IN_ELSEWHERE_TOAST = '本次考试已交卷'
 
 const CHOICE_ONE = ['判断', '单选']
 
@@ -69,11 +72,20 @@ export function useMockExam() {
   let begun = false
   // The hand-in's record emptied the store: this attempt writes nothing any more.
   let recorded = false
+  // A scoring answer carried a report (whatever its code): the attempt's time is over, its
+  // clock stays at 00:00:00 and only the student hands it in again.
+  let reported = false
+  // Another tab holding the same paper had it scored: this page takes nothing more.
+  let elsewhere = false
+  // What this page last found stored per question (its fields and its entry): a stored
+  // question that differs from it was changed by another tab holding the same paper.
+  const seen = new Map<QuestionId, string>()
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
   const clock = useMockCountdown({
     onZero: () => {
+      adoptStored()
       toast.show(AUTO_SUBMIT_TOAST)
       // A dialog still open (exit, hand-in) would act on a paper that has already gone.
       modal.close()
@@ -81,11 +93,71 @@ export function useMockExam() {
     },
   })
 
+  /**
+   * Takes in what another tab stored for this paper since this page last looked, but for the
+   * question this page has just changed: each tab writes the whole lists, so neither may write
+   * over answers it has not read. Questions nobody else touched keep this page's answer, also
+   * where the device refused its writes.
+   */
+  function adoptStored(changed?: QuestionId) {
+    if (!begun || recorded || elsewhere) return
+    const attempt = holdsPaper(paperId) ? storedAttempt() : null
+    if (!attempt) return
+    let taken = false
+    for (const raw of attempt.questions) {
+      const kept = restoreMockQuestion(raw)
+      if (!kept) continue
+      const entry = attempt.answers.find((e) => e.id === kept.id)
+      const text = JSON.stringify([kept.userans, kept.prauserans, kept.tkuserans, kept.userFavors, entry?.arr ?? null])
+      if (seen.get(kept.id) === text) continue
+      seen.set(kept.id, text)
+      const q = state.subjectlist.find((x) => x.id === kept.id)
+      if (!q || kept.id === changed) continue
+      taken = true
+      q.userans = kept.userans
+      q.prauserans = kept.prauserans
+      q.tkuserans = kept.tkuserans
+      q.userFavors = kept.userFavors
+      const mine = sheet.prauserans.find((e) => e.id === kept.id)
+      if (entry && mine) mine.arr = [...entry.arr]
+      else if (entry) sheet.prauserans.push({ id: entry.id, arr: [...entry.arr] })
+    }
+    if (!taken) return
+    // The entries stay in the order of first answer, in whichever tab it was given.
+    const order = new Map(attempt.answers.map((e, i) => [e.id, i]))
+    const at = (id: QuestionId) => order.get(id) ?? Number.MAX_SAFE_INTEGER
+    const sorted = [...sheet.prauserans].sort((a, b) => at(a.id) - at(b.id))
+    sheet.prauserans.splice(0, sheet.prauserans.length, ...sorted)
+    sheet.userFavors.value = state.subjectlist[state.subjectIndex]?.userFavors === true
+  }
+
   /** A record of this attempt, kept under its own paper; a refusal is said once. */
-  function keep(write: () => boolean) {
-    if (!begun || recorded) return
+  function keep(write: () => boolean, changed?: QuestionId) {
+    if (!begun || recorded || elsewhere) return
+    adoptStored(changed)
     const own = reclaimAttempt(paperId, usetime, timers.now(), state.subjectlist, sheet.prauserans)
-    warnStorage(write() && own)
+    const stored = write() && own
+    // What this page wrote is no other tab's change.
+    adoptStored()
+    warnStorage(stored)
+  }
+
+  /** The other tab's hand-in of this paper was scored: here the attempt is over too. */
+  function handedInElsewhere() {
+    elsewhere = true
+    clock.stop()
+    clock.zero()
+    // A dialog still open (exit, hand-in) would act on an attempt that is over.
+    modal.close()
+    toast.show(HANDED_IN_ELSEWHERE_TOAST)
+  }
+
+  function onOtherTab(key: string | null) {
+    if (!begun || recorded || elsewhere || handIn.busy.value) return
+    // A scored hand-in takes "nowtime" away while "sid" still names the paper.
+    if (key === MOCK_KEYS.nowtime) {
+      if (!mockInProgress() && holdsPaper(paperId)) handedInElsewhere()
+    } else if (key === MOCK_KEYS.sublist || key === MOCK_KEYS.prauserans) adoptStored()
   }
   const isLast = (index: number) => index === state.subjectlist.length - 1
 
@@ -98,7 +170,7 @@ export function useMockExam() {
       // Here a changed single-choice answer moves on as well, and opens the card again on the last.
       if (single && !fresh && settings.autoNext.value && !isLast(index)) state.subjectIndex = index + 1
       if (isLast(index) && (single || fresh)) layers.openCardAlone()
-      keep(() => writeAnswers(state.subjectlist, sheet.prauserans))
+      keep(() => writeAnswers(state.subjectlist, sheet.prauserans), q.id)
     },
   })
 
@@ -114,15 +186,20 @@ export function useMockExam() {
     send,
     // Not scored: the attempt goes on, its keys as they were, its clock counting the time out.
     failed: (auto) => {
-      if (!auto && presence.open()) clock.resume()
+      if (!auto && !reported && !elsewhere && presence.open()) clock.resume()
     },
   })
 
   // The key is consumed while an attempt is open; a page that began none lets it leave.
-  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => begun })
-  onPageUnload(() => clock.stop())
+  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => begun && !elsewhere })
+  let unwatch: (() => void) | undefined
+  onPageUnload(() => {
+    clock.stop()
+    unwatch?.()
+  })
 
   onPageLoad((query) => {
+    unwatch = storage.watch?.(onOtherTab)
     const paper = asId(parseQueryJson(query.id))
     const minutes = parseQueryJson(query.usetime)
     void settings.getsetting()
@@ -143,6 +220,8 @@ export function useMockExam() {
     begun = true
     warnStorage(openAttempt(paperId, usetime, timers.now()))
     clock.start(storedSeconds(60 * usetime) ?? 60 * usetime)
+    // What is stored now is this page's starting point, not another tab's change.
+    adoptStored()
   }
 
   function resume(): boolean {
@@ -182,11 +261,17 @@ export function useMockExam() {
 
   /** True once the paper is scored: the report opens and nothing more is handed in. */
   async function send(array: string, _auto: boolean, when: number): Promise<boolean> {
+    if (elsewhere) {
+      toast.show(HANDED_IN_ELSEWHERE_TOAST)
+      return false
+    }
     const serial = attemptSerial()
     const res = await post('/decide_simulation', { lid: storage.get(COURSE_ID_KEY), sid: paperId, array, when })
     if (!res) return false
     const report = firstRecord(isRecord(res.data) ? res.data.report : undefined)
     if (report) {
+      reported = true
+      endAttemptClock()
       void post('/add_user_chapter', {
         zid: '',
         lid: storage.get(COURSE_ID_KEY),
@@ -213,8 +298,18 @@ export function useMockExam() {
     return true
   }
 
-  // While a hand-in is out or scored the paper stays as sent.
-  const open = () => !handIn.busy.value
+  // While a hand-in is out or scored (here or in another tab) the paper stays as sent.
+  const open = () => !handIn.busy.value && !elsewhere
+
+  /** "提交考试": what another tab stored goes in with this page's answers. */
+  function submit() {
+    if (elsewhere) {
+      toast.show(HANDED_IN_ELSEWHERE_TOAST)
+      return
+    }
+    adoptStored()
+    void handIn.confirm()
+  }
 
   function select_which(index: number, letter: string, option: MediaElement) {
     if (open()) sheet.select_which(index, letter, option)
@@ -230,13 +325,14 @@ export function useMockExam() {
   function flagsub() {
     if (!open() || !state.subjectlist[state.subjectIndex]) return
     sheet.flagsub()
-    keep(() => writeQuestions(state.subjectlist))
+    keep(() => writeQuestions(state.subjectlist), state.subjectlist[state.subjectIndex]?.id)
   }
 
   /** `goback`: the exit dialog; the attempt stays with its seconds and position. */
   async function goback() {
-    // Before its paper is there nothing began: nothing to keep, nothing to ask.
-    if (!begun) {
+    // Before its paper is there nothing began, and after another tab's hand-in nothing is
+    // left: nothing to keep, nothing to ask.
+    if (!begun || elsewhere) {
       void navigateBack(1)
       return
     }
@@ -260,7 +356,7 @@ export function useMockExam() {
     back: () => void goback(),
     flag: flagsub,
     jump: (index) => sheet.AppointedSubject(layers, index),
-    submit: () => void handIn.confirm(),
+    submit,
     failed: computed(() => paper.value === 'failed'),
     retry,
   }
@@ -282,7 +378,7 @@ export function useMockExam() {
     flagsub,
     SwiperChange: sheet.SwiperChange,
     AppointedSubject: (index: number) => sheet.AppointedSubject(layers, index),
-    confirm: handIn.confirm,
+    confirm: submit,
     goback,
   }
 }

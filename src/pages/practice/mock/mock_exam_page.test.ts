@@ -333,7 +333,6 @@ describe('hand-in', () => {
 
   it.each([
     ['another code without a report', { code: 500, data: [] }, '未知错误', 0],
-    ['another code with a report', { code: 3, data: SCORED }, '未知错误', 1],
     ['no answer', FAIL, undefined, 0],
   ])('%s: the page stays, its clock goes on, and it can hand in again with the time really used', async (_case, answer, toast, records) => {
     await boot()
@@ -352,6 +351,40 @@ describe('hand-in', () => {
     app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
     await submit()
     expect(app.p.http.sent('/decide_simulation').map((b) => b.when)).toEqual([60, 65])
+  })
+})
+
+describe('a refused scoring that carries a report', () => {
+  it.each([
+    ['confirmed', '30'],
+    ['at zero', '1'],
+  ])('%s: the clock ends at 00:00:00, one record goes out, nothing is scored again by itself; a manual hand-in stays possible', async (road, usetime) => {
+    await boot({ id: '7', usetime })
+    app.p.http.queue('/decide_simulation', { code: 5, data: SCORED })
+    app.p.http.on('/add_user_chapter', { code: 200, data: [] })
+    await tapOption(0)
+    if (road === 'confirmed') await submit()
+    else await tick(60_000)
+    expect(app.p.toast.last()).toBe('未知错误')
+    expect(app.p.http.sent('/add_user_chapter')).toHaveLength(1)
+    for (const key of ['nowtime', 'second', 'sid', 'sublist', 'prauserans']) expect(app.p.storage.has(key)).toBe(false)
+    await tick(3000)
+    expect(clock()).toBe('00:00:00')
+    // the time the paper had runs out: nothing is handed in by itself
+    await tick(31 * 60_000)
+    expect(app.p.http.sent('/decide_simulation')).toHaveLength(1)
+    expect(app.p.http.sent('/add_user_chapter')).toHaveLength(1)
+    expect(clock()).toBe('00:00:00')
+    expect(app.routes()).toEqual([LIST, EXAM])
+    // the student hands in again: under the route's paper, the whole duration used
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await submit()
+    expect(app.p.http.sent('/decide_simulation').map((b) => [b.sid, b.when])).toEqual([
+      [7, 60 * Number(usetime)],
+      [7, 60 * Number(usetime)],
+    ])
+    await tick(1000)
+    expect(app.routes()).toEqual([LIST, EXAM, RESULT])
   })
 })
 
@@ -774,5 +807,134 @@ describe('a paper that is not there', () => {
     expect(app.routes()).toEqual([LIST])
     expect(app.p.modal.shown).toEqual([])
     for (const key of ['nowtime', 'sid', 'stime', 'second', 'subjectIndex', 'sublist', 'prauserans']) expect(app.p.storage.has(key)).toBe(false)
+  })
+})
+
+describe('one paper open in two tabs', () => {
+  type Kept = { id: number; userans: unknown[]; prauserans: string[] }
+  /** The other tab answers the second question (id 2) with "B" on top of what it read. */
+  function otherTabAnswers(told: boolean) {
+    const list = structuredClone(stored('sublist')) as unknown as Kept[]
+    list[1].userans = [el('乙')]
+    const answers = [...(stored('prauserans') as unknown as { id: number; arr: string[] }[]), { id: 2, arr: ['B'] }]
+    if (told) {
+      app.p.storage.fromOtherTab('sublist', list as never)
+      app.p.storage.fromOtherTab('prauserans', answers)
+    } else {
+      app.p.storage.set('sublist', list as never)
+      app.p.storage.set('prauserans', answers)
+    }
+  }
+
+  it.each([
+    ['told by the storage event', true],
+    ['read before this tab writes', false],
+  ])('no answer of the other tab is lost (%s): the store, the card and the hand-in hold both', async (_label, told) => {
+    await boot({ id: '1', usetime: '30' })
+    await tapOption(0)
+    otherTabAnswers(told)
+    await app.flush()
+    if (told) {
+      // this tab shows it at once
+      await goTo(1)
+      expect(current().find('.opt--picked').text()).toContain('乙')
+    }
+    await goTo(2)
+    await tapOption(2)
+    expect(stored('prauserans')).toEqual([
+      { id: 12, arr: ['A'] },
+      { id: 2, arr: ['B'] },
+      { id: 3, arr: ['C'] },
+    ])
+    expect((stored('sublist') as unknown as Kept[]).map((q) => q.userans.length)).toEqual([1, 1, 1, 0, 0, 0])
+    await page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    expect(cardStates().slice(0, 3)).toEqual(['blue', 'blue', 'blue'])
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await app.wrapper.find('.card__submit').trigger('click')
+    await app.flush()
+    expect(JSON.parse(app.p.http.sent('/decide_simulation')[0].array as string)).toEqual([
+      { id: 12, arr: ['A'] },
+      { id: 2, arr: ['B'] },
+      { id: 3, arr: ['C'] },
+      { id: 4, arr: [] },
+      { id: 5, arr: [] },
+      { id: 6, arr: [] },
+    ])
+  })
+
+  it('answers a full device would not keep are not undone by what is stored', async () => {
+    await boot({ id: '1', usetime: '30' })
+    await tapOption(0)
+    app.p.storage.quota = app.p.storage.used()
+    await goTo(1)
+    await tapOption(1)
+    await goTo(2)
+    await tapOption(2)
+    expect(stored('prauserans')).toEqual([{ id: 12, arr: ['A'] }])
+    await page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    expect(cardStates().slice(0, 3)).toEqual(['blue', 'blue', 'blue'])
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await app.wrapper.find('.card__submit').trigger('click')
+    await app.flush()
+    expect(JSON.parse(app.p.http.sent('/decide_simulation')[0].array as string).slice(0, 3)).toEqual([
+      { id: 12, arr: ['A'] },
+      { id: 2, arr: ['B'] },
+      { id: 3, arr: ['C'] },
+    ])
+  })
+
+  it('an answer the other tab stored just before this tab hands in goes in with it', async () => {
+    await boot({ id: '1', usetime: '30' })
+    await tapOption(0)
+    otherTabAnswers(false)
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await submit()
+    expect(JSON.parse(app.p.http.sent('/decide_simulation')[0].array as string).slice(0, 2)).toEqual([
+      { id: 12, arr: ['A'] },
+      { id: 2, arr: ['B'] },
+    ])
+  })
+
+  it.each([
+    ['scored there, its record not yet answered', ['nowtime', 'second']],
+    ['scored there and recorded', ['nowtime', 'second', 'sid', 'stime', 'sublist', 'prauserans', 'subjectIndex']],
+  ])('an attempt handed in by the other tab (%s) is not handed in here again', async (_label, removed) => {
+    await boot({ id: '1', usetime: '30' })
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    app.p.http.on('/add_user_chapter', { code: 200, data: [] })
+    await tapOption(0)
+    for (const key of removed) app.p.storage.fromOtherTab(key, undefined)
+    await app.flush()
+    expect(clock()).toBe('00:00:00')
+    expect(app.p.toast.last()).toBe('本次考试已交卷')
+    const before = app.p.storage.dump()
+    // no answer is taken, no hand-in goes out, by hand or at zero
+    await goTo(1)
+    await tapOption(1)
+    await submit()
+    await tick(31 * 60_000)
+    expect(app.p.http.sent('/decide_simulation')).toEqual([])
+    expect(app.p.http.sent('/add_user_chapter')).toEqual([])
+    expect(app.p.storage.dump()).toEqual(before)
+    expect(app.p.toast.last()).toBe('本次考试已交卷')
+    // the arrow leaves without the exit dialog
+    await page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    expect(app.p.modal.shown).toEqual([])
+  })
+
+  it('the other tab opening the same paper again ends nothing here', async () => {
+    await boot({ id: '1', usetime: '30' })
+    await tapOption(0)
+    app.p.storage.fromOtherTab('nowtime', new Date().toISOString())
+    app.p.storage.fromOtherTab('sid', 1)
+    await tick(1000)
+    expect(clock()).toBe('00:29:59')
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await submit()
+    expect(app.p.http.sent('/decide_simulation')).toHaveLength(1)
   })
 })
