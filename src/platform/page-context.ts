@@ -105,6 +105,42 @@ export function usePageTimers(): Timers {
   }
 }
 
+/**
+ * A step this page owes after a pause (the report after a submission, the back after a save):
+ * made when the pause ends if the page is on top, otherwise as soon as it is on top again;
+ * each step once, and none once the page is gone. Call in setup. Outside a page (a piece's own
+ * tests) the step runs when the pause ends.
+ */
+export function usePageOwedSteps(): { after: (ms: number, step: () => void) => void } {
+  const timers = usePageTimers()
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return { after: (ms, step) => void timers.setTimeout(step, ms) }
+  const { entry, stack } = ctx
+  let owed: (() => void)[] = []
+  let open = true
+  const settle = () => {
+    if (!open || !stack.isTop(entry) || owed.length === 0) return
+    const due = owed
+    owed = []
+    for (const step of due) step()
+  }
+  const drop = () => {
+    open = false
+    owed = []
+  }
+  entry.hooks.show.push(settle)
+  entry.hooks.unload.push(drop)
+  if (getCurrentScope()) onScopeDispose(drop)
+  return {
+    after(ms, step) {
+      timers.setTimeout(() => {
+        owed.push(step)
+        settle()
+      }, ms)
+    },
+  }
+}
+
 /** `onPageShow` for a piece that is also mounted outside a page (its own tests): there it never runs. */
 export function onPageShowWhenPaged(fn: () => void): void {
   inject(PAGE_CONTEXT, null)?.entry.hooks.show.push(fn)

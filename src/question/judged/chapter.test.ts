@@ -635,6 +635,68 @@ describe('answers that come after their page', () => {
   })
 })
 
+describe('the report owed after the pause', () => {
+  const report = { code: 200, data: { report: [{ accuracy: '0%', count: 5, right: 0, wrong: 1, unanswered: 4, class: '第一节' }] } }
+  const NOTES = 'pages/practice/zhangjie/notes_page'
+
+  // A wrong answer, then "确认提交": the report is owed 1000 ms later.
+  async function submitWrong() {
+    vi.useFakeTimers()
+    await openPage((fp) => fp.http.on('/decide_result', report), LIST, PAGE, LIST_PAGE)
+    await tapRow('C')
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    await app.page().find('.card__submit').trigger('click')
+    await app.flush()
+    expect(p.toast.last()).toBe('正在生成报告')
+  }
+  async function openNoteEditor() {
+    await app.page().find('.qnotes__add').trigger('click')
+    await app.flush()
+    expect(app.routes().at(-1)).toBe(NOTES)
+  }
+  async function backToPractice() {
+    await app.stack.backKey()
+    await app.flush()
+  }
+
+  it.each([
+    ['left after the pause', 1000],
+    ['left within the pause', 400],
+  ])('the note editor opened in the pause and %s: the report opens once the page is on top, once', async (_l, away) => {
+    await submitWrong()
+    await vi.advanceTimersByTimeAsync(300)
+    await openNoteEditor()
+    await vi.advanceTimersByTimeAsync(away)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE, PAGE, NOTES])
+    await backToPractice()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE, PAGE, REPORT])
+    expect(JSON.parse(app.stack.top!.query.baogao)).toEqual(report.data.report)
+    // Shown again later (back from the report's own pages), the page owes nothing more.
+    await app.stack.navigateBack(1)
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE, PAGE])
+    expect(p.http.sent('/decide_result')).toHaveLength(1)
+    expect(app.errors).toEqual([])
+  })
+
+  it('left for good while covered: no report over the pages beneath', async () => {
+    await submitWrong()
+    await openNoteEditor()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.stack.navigateBack(2)
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+  })
+})
+
 describe('each answer taken once', () => {
   const report = { code: 200, data: { report: [{ accuracy: '50%', count: 5, right: 1, wrong: 1, unanswered: 3, class: '第一节' }] } }
 

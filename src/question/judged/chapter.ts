@@ -4,7 +4,7 @@
 // tab of the app may have stored another "jieid" or "courseId" since.
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform/index'
-import { exposePageHandle, onPageLoad, onPageShow, usePagePresence, usePageTimers } from '@/platform/page-context'
+import { exposePageHandle, onPageLoad, onPageShow, usePageOwedSteps } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
 import { asNumber, asText, firstRecord, isRecord, parseQueryJson } from '@/core/result'
@@ -37,14 +37,13 @@ const isId = (v: unknown): v is QuestionId => (typeof v === 'string' && v !== ''
 
 export function useChapterPractice() {
   const { toast, modal } = platform()
-  const timers = usePageTimers()
+  const owed = usePageOwedSteps()
   const state = reactive(initialQuestionPageState())
   const jieid = ref<unknown>('')
   const kcid = ref<unknown>('')
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers, { courseId: () => kcid.value })
-  const page = usePagePresence()
 
   // A record the device would not keep is told once per page, not at every verdict.
   const kept = useStorageWarning()
@@ -190,11 +189,12 @@ export function useChapterPractice() {
     removeRecord(jieid.value)
     if (isId(jieid.value)) markDone(jieid.value)
     const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.subjectlist) }
-    timers.setTimeout(() => {
+    // Owed even when the note editor covers the page at the end of the pause; a page closed
+    // meanwhile opens none over the chapter list.
+    owed.after(REPORT_PAUSE_MS, () => {
       submitting = false
-      // A back in the pause closed the page: the report would open over the chapter list.
-      if (page.onTop()) void navigateTo(REPORT_PAGE, query)
-    }, REPORT_PAUSE_MS)
+      void navigateTo(REPORT_PAGE, query)
+    })
     return true
   }
 
