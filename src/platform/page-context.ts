@@ -55,6 +55,14 @@ export function usePagePresence(): { open: () => boolean; onTop: () => boolean }
 }
 
 /**
+ * `open()` of usePagePresence for a piece that is also mounted outside a page (its own tests):
+ * there it is always open.
+ */
+export function usePageOpen(): () => boolean {
+  return inject(PAGE_CONTEXT, null) ? usePagePresence().open : () => true
+}
+
+/**
  * The platform's timers, owned by this page: whatever it scheduled (a pause before a
  * navigation, a count-down) is withdrawn when the page unloads, and nothing is scheduled after,
  * so no step of a closed page runs over the pages after it; the same when the piece that asked
