@@ -439,6 +439,24 @@ describe('the resume record', () => {
     expect(stored()).toHaveLength(5)
   })
 
+  it('code 2 with a page over the question page in the pause: the back is made once it is on top again, once', async () => {
+    vi.useFakeTimers()
+    app = await createTestApp((fp) => fp.http.on('/get_chapter_exam', { code: 2, data: [] }))
+    p = app.p
+    await app.open(LIST_PAGE, { id: '3' })
+    await app.open(PAGE, { jieid: '12', kcid: '3' })
+    await app.open('pages/mycenter/use_help')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE, PAGE, 'pages/mycenter/use_help'])
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+  })
+
   it('after a resume the current single choice marks a recorded "E" nowhere', async () => {
     const six = q(7, '单选', ['a', 'b', 'c', 'd', 'e', 'f'])
     const judged = { ...six, state: false, showAnswer: true, disableds: false, judgeList: { error: 2, decide: [0], answer: ['A'], choice: [['E']], text: '', note: null }, zqdanan: [el('a')], userans: [el('e')], chaans: [] }
