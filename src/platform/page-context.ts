@@ -1,4 +1,4 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, watch, type InjectionKey } from 'vue'
 import { platform } from '.'
 import type { BackSource, PageEntry, PageStack, Query } from './page-stack'
 import type { TimerId, Timers } from './types'
@@ -126,8 +126,32 @@ export function usePageOwedSteps(): { after: (ms: number, step: () => void) => v
   const { entry, stack } = ctx
   let owed: (() => void)[] = []
   let open = true
+  let waiting = false
+  // Until no page is on its way nor waits for its retry: an opening then would be dropped, and
+  // the page on its way may cover this one.
+  const stackStill = async () => {
+    for (;;) {
+      await stack.idle()
+      if (!stack.loadFailure.value) return
+      await new Promise<void>((done) => {
+        const stop = watch(stack.loadFailure, (failure) => {
+          if (failure) return
+          stop()
+          done()
+        })
+      })
+    }
+  }
   const settle = () => {
-    if (!open || !stack.isTop(entry) || owed.length === 0) return
+    if (!open || waiting || owed.length === 0 || !stack.isTop(entry)) return
+    if (stack.isOpening() || stack.loadFailure.value) {
+      waiting = true
+      void stackStill().then(() => {
+        waiting = false
+        settle()
+      })
+      return
+    }
     const due = owed
     owed = []
     for (const step of due) step()

@@ -703,6 +703,36 @@ describe('the report owed after the pause', () => {
     expect(app.errors).toEqual([])
   })
 
+  it.each([
+    ['arrives after the pause', 'opens'],
+    ['never arrives and is given up', 'fails'],
+  ])('"做笔记" tapped in the pause whose editor code %s: the report still opens, once', async (_l, road) => {
+    await submitWrong()
+    // A slow link: the editor's code is still on its way when the pause ends.
+    const def = app.stack.routeDef(NOTES)!
+    const load = def.load
+    let arrive: () => void = () => {}
+    def.load = () =>
+      new Promise((ok, fail) => {
+        arrive = () => (road === 'opens' ? void load().then(ok, fail) : fail(new Error('lost')))
+      })
+    try {
+      // No flush while the code is held: it waits for the stack to be idle.
+      await app.page().find('.qnotes__add').trigger('click')
+      await vi.advanceTimersByTimeAsync(1000)
+      arrive()
+      await app.flush()
+      if (road === 'opens') expect(app.routes()).toEqual([LIST_PAGE, PAGE, NOTES])
+      else expect(app.stack.loadFailure.value?.route).toBe(NOTES)
+      await backToPractice()
+      await vi.advanceTimersByTimeAsync(1000)
+      await app.flush()
+      expect(app.routes()).toEqual([LIST_PAGE, PAGE, REPORT])
+    } finally {
+      def.load = load
+    }
+  })
+
   it('left for good while covered: no report over the pages beneath', async () => {
     await submitWrong()
     await openNoteEditor()
