@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import type { Timers } from '@/platform/types'
 import { navigateBack, reLaunch } from './nav'
 import { LOGIN_PAGE } from './pages'
 import { removeSignIn } from './session'
@@ -24,10 +25,12 @@ export function isTokenExpired(code: unknown): code is 30 | 31 {
 
 /**
  * Responds to code 30 or 31 in the given form: message, then storage, then pause, then
- * navigation. Returns false (and does nothing) for any other code. The pause is not tied
- * to the page: it fires even when the page has been closed.
+ * navigation. Returns false (and does nothing) for any other code. A relaunch ends the session
+ * whatever page is shown, so its pause is the app's; the change page's back is a step of that
+ * page and runs on `pageTimers` (its `usePageTimers()`), so that a page left in the pause takes
+ * no other page back with it.
  */
-export function handleTokenExpiry(code: unknown, form: TokenExpiryForm): boolean {
+export function handleTokenExpiry(code: unknown, form: TokenExpiryForm, pageTimers?: Timers): boolean {
   if (!isTokenExpired(code)) return false
   const { storage, toast, timers } = platform()
   switch (form) {
@@ -49,7 +52,8 @@ export function handleTokenExpiry(code: unknown, form: TokenExpiryForm): boolean
         break
       }
       toast.show(SIGN_IN_AGAIN)
-      timers.setTimeout(() => void (form === 'bindPhone' ? reLaunch(LOGIN_PAGE) : navigateBack(1)), PAUSE_MS)
+      if (form === 'bindPhone') timers.setTimeout(() => void reLaunch(LOGIN_PAGE), PAUSE_MS)
+      else (pageTimers ?? timers).setTimeout(() => void navigateBack(1), PAUSE_MS)
       break
   }
   return true

@@ -1,4 +1,4 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, watch, type InjectionKey } from 'vue'
 import { platform } from '.'
 import type { BackSource, PageEntry, PageStack, Query } from './page-stack'
 import type { TimerId, Timers } from './types'
@@ -55,6 +55,14 @@ export function usePagePresence(): { open: () => boolean; onTop: () => boolean }
 }
 
 /**
+ * `open()` of usePagePresence for a piece that is also mounted outside a page (its own tests):
+ * there it is always open.
+ */
+export function usePageOpen(): () => boolean {
+  return inject(PAGE_CONTEXT, null) ? usePagePresence().open : () => true
+}
+
+/**
  * The platform's timers, owned by this page: whatever it scheduled (a pause before a
  * navigation, a count-down) is withdrawn when the page unloads, and nothing is scheduled after,
  * so no step of a closed page runs over the pages after it; the same when the piece that asked
@@ -102,6 +110,66 @@ export function usePageTimers(): Timers {
       platform().timers.clearInterval(id)
     },
     now: () => platform().timers.now(),
+  }
+}
+
+/**
+ * A step this page owes after a pause (the report after a submission, the back after a save):
+ * made when the pause ends if the page is on top, otherwise as soon as it is on top again;
+ * each step once, and none once the page is gone. Call in setup. Outside a page (a piece's own
+ * tests) the step runs when the pause ends.
+ */
+export function usePageOwedSteps(): { after: (ms: number, step: () => void) => void } {
+  const timers = usePageTimers()
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return { after: (ms, step) => void timers.setTimeout(step, ms) }
+  const { entry, stack } = ctx
+  let owed: (() => void)[] = []
+  let open = true
+  let waiting = false
+  // Until no page is on its way nor waits for its retry: an opening then would be dropped, and
+  // the page on its way may cover this one.
+  const stackStill = async () => {
+    for (;;) {
+      await stack.idle()
+      if (!stack.loadFailure.value) return
+      await new Promise<void>((done) => {
+        const stop = watch(stack.loadFailure, (failure) => {
+          if (failure) return
+          stop()
+          done()
+        })
+      })
+    }
+  }
+  const settle = () => {
+    if (!open || waiting || owed.length === 0 || !stack.isTop(entry)) return
+    if (stack.isOpening() || stack.loadFailure.value) {
+      waiting = true
+      void stackStill().then(() => {
+        waiting = false
+        settle()
+      })
+      return
+    }
+    const due = owed
+    owed = []
+    for (const step of due) step()
+  }
+  const drop = () => {
+    open = false
+    owed = []
+  }
+  entry.hooks.show.push(settle)
+  entry.hooks.unload.push(drop)
+  if (getCurrentScope()) onScopeDispose(drop)
+  return {
+    after(ms, step) {
+      timers.setTimeout(() => {
+        owed.push(step)
+        settle()
+      }, ms)
+    },
   }
 }
 

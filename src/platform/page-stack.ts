@@ -137,6 +137,11 @@ export class PageStack {
     return this.top === entry
   }
 
+  /** A page is on its way (its code loading, or queued): another opening now would be dropped. */
+  isOpening(): boolean {
+    return this.opening !== null
+  }
+
   navigateTo(route: string, query: Query = {}): Promise<void> {
     return this.openOnce(async () => {
       const entry = await this.create(route, query)

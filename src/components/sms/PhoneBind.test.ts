@@ -177,3 +177,30 @@ describe('pages/login/bind_phone after it was left', () => {
     expect(app.stack.entries.value[0].id).toBe(beneath.id)
   })
 })
+
+describe('pages/mycenter/setting/update_phone after it was left', () => {
+  const CENTRE = 'pages/mycenter/mycenter'
+  const ROUTE = 'pages/mycenter/setting/update_phone'
+
+  it.each([
+    ['code 31', 31, '请重新登录'],
+    ['code 200', 200, '修改成功'],
+  ])('on %s, left in the pause: the settings page the student went back to stays', async (_label, code, toast) => {
+    vi.useFakeTimers()
+    app.p.http.on('/bound_phone', { code, data: [] })
+    await app.stack.reLaunch(CENTRE)
+    await app.open(SETTINGS)
+    await app.open(ROUTE)
+    await input(app, '请输入手机号').setValue('13700137000')
+    await input(app, '请输入验证码').setValue('135790')
+    await tap(app, button(app, '确认修改'))
+    expect(app.p.toast.texts()).toEqual([toast])
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([CENTRE, SETTINGS])
+    vi.advanceTimersByTime(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([CENTRE, SETTINGS])
+    expect(app.p.storage.dump()).toEqual(SIGNED_IN)
+  })
+})

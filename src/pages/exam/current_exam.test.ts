@@ -429,6 +429,27 @@ describe('the hand-in', () => {
   })
 
   it.each([
+    ['after the pause', 1000],
+    ['within the pause', 500],
+  ])('a page over the exam that is left %s: the waiting page opens once the exam is on top, once', async (_l, away) => {
+    const OVER = 'pages/mycenter/use_help'
+    await openExam()
+    await tapOption('A')
+    await handIn()
+    await settle(300)
+    await app.open(OVER)
+    await settle(away)
+    expect(app.routes().slice(-2)).toEqual([PAGE, OVER])
+    await app.stack.backKey()
+    await settle(1000)
+    expect(app.routes().slice(-3)).toEqual(['pages/exam/exam', PAGE, 'pages/exam/exam_waiting'])
+    void app.stack.navigateBack(1)
+    await settle(2000)
+    expect(app.routes().slice(-2)).toEqual(['pages/exam/exam', PAGE])
+    expect(app.p.http.sent('/submit_test')).toHaveLength(1)
+  })
+
+  it.each([
     ['a sign-in code shows its bare code', { code: 31, data: [] }, ['31']],
     ['a transport failure asks to check the network', FAIL, [NET_TOAST]],
     ['an answer without a code is a failure too', { data: [] }, [NET_TOAST]],

@@ -440,6 +440,24 @@ describe('the resume record', () => {
     expect(stored()).toHaveLength(5)
   })
 
+  it('code 2 with a page over the question page in the pause: the back is made once it is on top again, once', async () => {
+    vi.useFakeTimers()
+    app = await createTestApp((fp) => fp.http.on('/get_chapter_exam', { code: 2, data: [] }))
+    p = app.p
+    await app.open(LIST_PAGE, { id: '3' })
+    await app.open(PAGE, { jieid: '12', kcid: '3' })
+    await app.open('pages/mycenter/use_help')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE, PAGE, 'pages/mycenter/use_help'])
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+  })
+
   it('after a resume the current single choice marks a recorded "E" nowhere', async () => {
     const six = q(7, '单选', ['a', 'b', 'c', 'd', 'e', 'f'])
     const judged = { ...six, state: false, showAnswer: true, disableds: false, judgeList: { error: 2, decide: [0], answer: ['A'], choice: [['E']], text: '', note: null }, zqdanan: [el('a')], userans: [el('e')], chaans: [] }
@@ -634,6 +652,98 @@ describe('answers that come after their page', () => {
     await app.stack.backKey()
     await app.flush()
     expect(app.routes()).toEqual([LIST_PAGE])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE])
+  })
+})
+
+describe('the report owed after the pause', () => {
+  const report = { code: 200, data: { report: [{ accuracy: '0%', count: 5, right: 0, wrong: 1, unanswered: 4, class: '第一节' }] } }
+  const NOTES = 'pages/practice/zhangjie/notes_page'
+
+  // A wrong answer, then "确认提交": the report is owed 1000 ms later.
+  async function submitWrong() {
+    vi.useFakeTimers()
+    await openPage((fp) => fp.http.on('/decide_result', report), LIST, PAGE, LIST_PAGE)
+    await tapRow('C')
+    await app.page().find('.qshell__foot').trigger('click')
+    await app.flush()
+    await app.page().find('.card__submit').trigger('click')
+    await app.flush()
+    expect(p.toast.last()).toBe('正在生成报告')
+  }
+  async function openNoteEditor() {
+    await app.page().find('.qnotes__add').trigger('click')
+    await app.flush()
+    expect(app.routes().at(-1)).toBe(NOTES)
+  }
+  async function backToPractice() {
+    await app.stack.backKey()
+    await app.flush()
+  }
+
+  it.each([
+    ['left after the pause', 1000],
+    ['left within the pause', 400],
+  ])('the note editor opened in the pause and %s: the report opens once the page is on top, once', async (_l, away) => {
+    await submitWrong()
+    await vi.advanceTimersByTimeAsync(300)
+    await openNoteEditor()
+    await vi.advanceTimersByTimeAsync(away)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE, PAGE, NOTES])
+    await backToPractice()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE, PAGE, REPORT])
+    expect(JSON.parse(app.stack.top!.query.baogao)).toEqual(report.data.report)
+    // Shown again later (back from the report's own pages), the page owes nothing more.
+    await app.stack.navigateBack(1)
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.flush()
+    expect(app.routes()).toEqual([LIST_PAGE, PAGE])
+    expect(p.http.sent('/decide_result')).toHaveLength(1)
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
+    ['arrives after the pause', 'opens'],
+    ['never arrives and is given up', 'fails'],
+  ])('"做笔记" tapped in the pause whose editor code %s: the report still opens, once', async (_l, road) => {
+    await submitWrong()
+    // A slow link: the editor's code is still on its way when the pause ends.
+    const def = app.stack.routeDef(NOTES)!
+    const load = def.load
+    let arrive: () => void = () => {}
+    def.load = () =>
+      new Promise((ok, fail) => {
+        arrive = () => (road === 'opens' ? void load().then(ok, fail) : fail(new Error('lost')))
+      })
+    try {
+      // No flush while the code is held: it waits for the stack to be idle.
+      await app.page().find('.qnotes__add').trigger('click')
+      await vi.advanceTimersByTimeAsync(1000)
+      arrive()
+      await app.flush()
+      if (road === 'opens') expect(app.routes()).toEqual([LIST_PAGE, PAGE, NOTES])
+      else expect(app.stack.loadFailure.value?.route).toBe(NOTES)
+      await backToPractice()
+      await vi.advanceTimersByTimeAsync(1000)
+      await app.flush()
+      expect(app.routes()).toEqual([LIST_PAGE, PAGE, REPORT])
+    } finally {
+      def.load = load
+    }
+  })
+
+  it('left for good while covered: no report over the pages beneath', async () => {
+    await submitWrong()
+    await openNoteEditor()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.stack.navigateBack(2)
+    await app.flush()
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(app.routes()).toEqual([LIST_PAGE])

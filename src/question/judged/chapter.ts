@@ -4,7 +4,7 @@
 // tab of the app may have stored another "jieid" or "courseId" since.
 import { onUnmounted, reactive, ref } from 'vue'
 import { platform } from '@/platform/index'
-import { exposePageHandle, onPageLoad, onPageShow, onPageUnload, usePagePresence, usePageTimers } from '@/platform/page-context'
+import { exposePageHandle, onPageLoad, onPageShow, onPageUnload, usePageOwedSteps, usePagePresence } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
 import { asNumber, asText, firstRecord, isRecord, parseQueryJson } from '@/core/result'
@@ -37,7 +37,7 @@ const isId = (v: unknown): v is QuestionId => (typeof v === 'string' && v !== ''
 
 export function useChapterPractice() {
   const { toast, modal } = platform()
-  const timers = usePageTimers()
+  const owed = usePageOwedSteps()
   const state = reactive(initialQuestionPageState())
   const jieid = ref<unknown>('')
   const kcid = ref<unknown>('')
@@ -210,11 +210,12 @@ export function useChapterPractice() {
     removeRecord(jieid.value)
     if (isId(jieid.value)) markDone(jieid.value)
     const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.subjectlist) }
-    timers.setTimeout(() => {
+    // Owed even when the note editor covers the page at the end of the pause; a page closed
+    // meanwhile opens none over the chapter list.
+    owed.after(REPORT_PAUSE_MS, () => {
       submitting = false
-      // A back in the pause closed the page: the report would open over the chapter list.
-      if (page.onTop()) void navigateTo(REPORT_PAGE, query)
-    }, REPORT_PAUSE_MS)
+      void navigateTo(REPORT_PAGE, query)
+    })
     return true
   }
 

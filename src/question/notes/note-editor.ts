@@ -13,7 +13,7 @@ import { onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
 import { post } from '@/core/api'
 import { navigateBack } from '@/core/nav'
-import { usePageContext, usePagePresence, usePageTimers } from '@/platform/page-context'
+import { usePageOwedSteps, usePagePresence } from '@/platform/page-context'
 import { uploadPicture } from '@/core/upload'
 import { fromFullWidthPlus, isPictureNote, type NoteId } from './notes'
 
@@ -72,9 +72,8 @@ export function useNoteEditor(): NoteEditor {
   // That choice's upload while it runs: a save waits for it.
   let uploading: Promise<void> | null = null
   let stopKeyboard: (() => void) | null = null
-  const page = usePageContext()
   const presence = usePagePresence()
-  const timers = usePageTimers()
+  const owed = usePageOwedSteps()
 
   const toHeight = (px: number) => (px > 0 ? `${px}px` : '0')
 
@@ -126,10 +125,9 @@ export function useNoteEditor(): NoteEditor {
   }
 
   function closeAfterPause() {
-    // Left by the back arrow during the pause: going back again would close the page beneath.
-    timers.setTimeout(() => {
-      if (page.stack.top === page.entry) void navigateBack(1)
-    }, BACK_PAUSE_MS)
+    // Made once the editor is on top; left by the back arrow during the pause, it goes no
+    // further back: that would close the page beneath.
+    owed.after(BACK_PAUSE_MS, () => void navigateBack(1))
   }
 
   async function save(endpoint: string, values: () => Record<string, unknown>, toasts: SaveToasts, saved?: () => void) {

@@ -9,6 +9,7 @@
 // its picture on a canvas of its own (the practice statistics) runs useDrawnSharePicture.
 import { computed, reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
+import { usePageOpen } from '@/platform/page-context'
 import { SHARE_PICTURE_KEY } from '@/core/storage-keys'
 import { uploadPicture } from '@/core/upload'
 import type { SharePayload } from '@/components/share/types'
@@ -46,6 +47,8 @@ export function useSharePicture(): SharePictureState {
   const sharepopup = ref(false)
   // A tap while a run is on its way starts a new one; only the latest may show its picture.
   let latest = 0
+  // A page left while its capture is under way keeps and uploads nothing.
+  const open = usePageOpen()
 
   async function share(element: HTMLElement | null | undefined) {
     if (!element) return
@@ -58,7 +61,7 @@ export function useSharePicture(): SharePictureState {
       p.log.log('capture failed', 'share picture')
       return
     }
-    if (run !== latest) return
+    if (run !== latest || !open()) return
     p.storage.set(SHARE_PICTURE_KEY, path)
     sharedata.srcimg = path
     // From the path the capture returned: a share tap meanwhile removes "imgs".
@@ -155,6 +158,8 @@ export function useDrawnSharePicture(): DrawnSharePictureState {
   const sharepopup = ref(false)
   const uploading = ref(false)
   let latest = 0
+  // A page left while its export is under way keeps and uploads nothing.
+  const open = usePageOpen()
 
   async function capture(canvas: HTMLCanvasElement | null | undefined, region: CanvasExport, done?: () => void) {
     const run = ++latest
@@ -162,7 +167,7 @@ export function useDrawnSharePicture(): DrawnSharePictureState {
     showno.value = true
     uploading.value = true
     const path = canvas ? await exportCanvasPicture(canvas, region) : null
-    if (run !== latest) return
+    if (run !== latest || !open()) return
     if (!path) {
       // Nothing to share: the preview would offer an empty picture.
       p.log.log('share picture export failed', 'share picture')

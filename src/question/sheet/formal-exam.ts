@@ -6,7 +6,7 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform/index'
 import type { StoredValue } from '@/platform/types'
-import { onPageLoad, usePagePresence, usePageTimers } from '@/platform/page-context'
+import { onPageLoad, usePageOwedSteps, usePagePresence } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateBack, navigateTo } from '@/core/nav'
 import { parseQueryJson } from '@/core/result'
@@ -39,7 +39,7 @@ export const ESSAYS = ['简答', '论述']
 
 export function useFormalExam() {
   const { toast, modal } = platform()
-  const timers = usePageTimers()
+  const owed = usePageOwedSteps()
   const state = reactive(initialSheetPageState())
   const id = ref<unknown>('')
   const usetime = ref(NaN)
@@ -152,7 +152,8 @@ export function useFormalExam() {
         verdict = 200
         clock.forget()
         toast.show('正在提交考试...')
-        timers.setTimeout(() => void navigateTo(WAITING_PAGE), ACCEPTED_PAUSE_MS)
+        // Owed: a page over the exam when the pause ends delays it, never drops it.
+        owed.after(ACCEPTED_PAUSE_MS, () => void navigateTo(WAITING_PAGE))
         return true
       }
       if (res?.code === undefined) {

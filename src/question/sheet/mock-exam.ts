@@ -7,7 +7,7 @@ import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform/index'
 import type { StoredValue } from '@/platform/types'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
-import { onPageLoad, onPageUnload, usePagePresence, usePageTimers } from '@/platform/page-context'
+import { onPageLoad, onPageUnload, usePageOwedSteps, usePagePresence, usePageTimers } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateBack, navigateTo } from '@/core/nav'
 import { asList, firstRecord, isRecord, parseQueryJson } from '@/core/result'
@@ -59,6 +59,7 @@ export function restoreMockQuestion(value: unknown): SheetQuestion | null {
 export function useMockExam() {
   const { storage, toast, modal } = platform()
   const timers = usePageTimers()
+  const owed = usePageOwedSteps()
   const presence = usePagePresence()
   const warnStorage = useStorageWarning()
   const state = reactive(initialSheetPageState())
@@ -294,7 +295,8 @@ export function useMockExam() {
     endAttemptClock()
     toast.show('正在生成报告')
     const data = JSON.stringify(res.data)
-    timers.setTimeout(() => void navigateTo(RESULT_PAGE, { data }), REPORT_PAUSE_MS)
+    // Owed: a page over the exam when the pause ends delays the report, never drops it.
+    owed.after(REPORT_PAUSE_MS, () => void navigateTo(RESULT_PAGE, { data }))
     return true
   }
 

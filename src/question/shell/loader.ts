@@ -11,7 +11,7 @@
 // Pages differ in the endpoint and body, where the list sits in `data`, the codes that close
 // the page (with their toast), whether a loading mask shows, and the client fields given.
 import { platform } from '@/platform/index'
-import { usePageContext, usePageTimers } from '@/platform/page-context'
+import { usePageOwedSteps } from '@/platform/page-context'
 import { post, type ApiResult } from '@/core/api'
 import { navigateBack } from '@/core/nav'
 import { asList } from '@/core/result'
@@ -45,8 +45,7 @@ export type ListOutcome = 'failed' | 'closed' | 'intercepted' | 'loaded'
 
 /** Returns the loader; call in the page's setup (the closing back needs the page). */
 export function useQuestionListLoader(state: QuestionPageState, options: ListLoaderOptions): () => Promise<ListOutcome> {
-  const { entry, stack } = usePageContext()
-  const timers = usePageTimers()
+  const owed = usePageOwedSteps()
   const fields = options.fields ?? withClientFields
 
   return async function load() {
@@ -57,10 +56,9 @@ export function useQuestionListLoader(state: QuestionPageState, options: ListLoa
       storeClosingCode(res.code)
       platform().toast.show(closingToast)
       options.onClosing?.(res.code)
-      timers.setTimeout(() => {
-        // Only while the page is still the one shown: a back key in the meantime closed it.
-        if (stack.isTop(entry)) void navigateBack(1)
-      }, CLOSE_PAUSE_MS)
+      // Made once the page is on top: from under another page it would close that one, and a
+      // back key in the meantime closed the page already.
+      owed.after(CLOSE_PAUSE_MS, () => void navigateBack(1))
       return 'closed'
     }
     if (options.intercept?.(res)) return 'intercepted'

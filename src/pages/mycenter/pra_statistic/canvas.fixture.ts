@@ -68,6 +68,9 @@ export interface CanvasStubs {
   loaded: string[]
   /** Makes exports give no picture. */
   failExports(fail: boolean): void
+  /** Keeps the exports from now on waiting (a slow device) until `releaseExports`. */
+  holdExports(): void
+  releaseExports(): void
   /** The character width of the fonts of canvases made from now on (see RecordingContext.glyph). */
   glyph(share: number): void
 }
@@ -78,6 +81,8 @@ export function stubCanvas(): CanvasStubs {
   const loaded: string[] = []
   let failing = false
   let glyph = 0.55
+  let holding = false
+  const held: (() => void)[] = []
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     let ctx = contexts.get(this)
     if (!ctx) {
@@ -88,7 +93,9 @@ export function stubCanvas(): CanvasStubs {
   })
   vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, done, type, quality) {
     exports.push({ width: this.width, height: this.height, type: type ?? '', quality: quality as number | undefined })
-    queueMicrotask(() => done(failing ? null : new Blob(['jpeg'], { type: 'image/jpeg' })))
+    const answer = () => done(failing ? null : new Blob(['jpeg'], { type: 'image/jpeg' }))
+    if (holding) held.push(answer)
+    else queueMicrotask(answer)
   })
   vi.stubGlobal(
     'Image',
@@ -101,5 +108,16 @@ export function stubCanvas(): CanvasStubs {
       }
     },
   )
-  return { contexts, exports, loaded, failExports: (f) => void (failing = f), glyph: (share) => void (glyph = share) }
+  return {
+    contexts,
+    exports,
+    loaded,
+    failExports: (f) => void (failing = f),
+    holdExports: () => void (holding = true),
+    releaseExports: () => {
+      holding = false
+      for (const answer of held.splice(0)) answer()
+    },
+    glyph: (share) => void (glyph = share),
+  }
 }

@@ -318,6 +318,50 @@ describe('statistics share picture', () => {
     expect(app.p.loading.visible).toBe(false)
   })
 
+  it.each([
+    ['in the pause before the drawing', 500],
+    ['in the pause before the export', 1500],
+  ])('left %s: the mask comes down with the page, not seconds later over the page beneath', async (_when, ms) => {
+    await openDetail()
+    vi.useFakeTimers()
+    await tapShare()
+    await advance(ms)
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.p.loading.visible).toBe(false)
+    await advance(5000)
+    expect(app.p.loading.events.filter((e) => e === 'show')).toHaveLength(1)
+    expect(app.p.http.uploads).toHaveLength(0)
+  })
+
+  it.each([
+    ['the chart snapshot', 0],
+    ['the picture', 3000],
+  ])('left while %s is being exported: nothing more is drawn, stored or uploaded', async (_what, at) => {
+    await openDetail()
+    vi.useFakeTimers()
+    if (at > 0) {
+      await tapShare()
+      await advance(at - 1)
+    }
+    canvas.holdExports()
+    if (at > 0) await advance(1)
+    else await tapShare()
+    expect(canvas.exports).toHaveLength(at > 0 ? 2 : 1)
+    const drawing = myCanvas()
+    const before = canvas.contexts.get(drawing)?.images.length ?? 0
+    await app.stack.backKey()
+    await app.flush()
+    canvas.releaseExports()
+    await app.flush()
+    await advance(5000)
+    expect(app.routes()).toEqual([CENTRE])
+    expect(canvas.contexts.get(drawing)?.images.length ?? 0).toBe(before)
+    expect(app.p.storage.has('imgs')).toBe(false)
+    expect(app.p.http.uploads).toHaveLength(0)
+    expect(app.p.loading.visible).toBe(false)
+  })
+
   it('the preview waits for the upload: "分享图片" is held back until it answers', async () => {
     app.p.http.upload = () => new Promise(() => {})
     await openDetail()

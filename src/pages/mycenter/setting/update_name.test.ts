@@ -96,6 +96,22 @@ describe('name page', () => {
     expect(app.routes()).toEqual([CENTRE, INFO])
   })
 
+  it('a page over it in the pause: the back is made once the name page is on top again, once', async () => {
+    app.p.http.on('/up_personage', { code: 200, data: [] })
+    await save()
+    await app.stack.navigateTo('pages/mycenter/use_help')
+    await app.flush()
+    vi.advanceTimersByTime(500)
+    await app.flush()
+    expect(app.routes()).toEqual([CENTRE, INFO, NAME, 'pages/mycenter/use_help'])
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([CENTRE, INFO])
+    vi.advanceTimersByTime(2000)
+    await app.flush()
+    expect(app.routes()).toEqual([CENTRE, INFO])
+  })
+
   it('after a refusal the next save sends again', async () => {
     app.p.http.on('/up_personage', { code: 5, data: [] })
     await save()

@@ -332,6 +332,30 @@ describe('hand-in', () => {
   })
 
   it.each([
+    ['after the pause', 1000],
+    ['within the pause', 500],
+  ])('a page over the exam that is left %s: the report opens once the exam is on top, once', async (_l, away) => {
+    const OVER = 'pages/mycenter/use_help'
+    await boot()
+    app.p.http.on('/decide_simulation', { code: 200, data: SCORED })
+    await tapOption(0)
+    await submit()
+    expect(app.p.toast.last()).toBe('正在生成报告')
+    await tick(300)
+    await app.open(OVER)
+    await tick(away)
+    expect(app.routes()).toEqual([LIST, EXAM, OVER])
+    await app.stack.backKey()
+    await tick(1000)
+    expect(app.routes()).toEqual([LIST, EXAM, RESULT])
+    expect(JSON.parse(app.stack.top!.query.data)).toEqual(SCORED)
+    void app.stack.navigateBack(1)
+    await tick(2000)
+    expect(app.routes()).toEqual([LIST, EXAM])
+    expect(app.p.http.sent('/decide_simulation')).toHaveLength(1)
+  })
+
+  it.each([
     ['another code without a report', { code: 500, data: [] }, '未知错误', 0],
     ['no answer', FAIL, undefined, 0],
   ])('%s: the page stays, its clock goes on, and it can hand in again with the time really used', async (_case, answer, toast, records) => {

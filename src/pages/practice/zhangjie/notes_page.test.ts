@@ -55,6 +55,21 @@ describe('note editor: the two roads', () => {
     expect(app.routes()).toEqual([LIST])
   })
 
+  it('a page over the editor in the pause: the back is made once the editor is on top again, once', async () => {
+    app.p.http.on('/add_note', { code: 200, data: [] })
+    await openEditor({ id: '5002', choices: 'A' })
+    await textarea().setValue('笔记内容')
+    await tap('保存')
+    await app.open('pages/mycenter/use_help')
+    await later(1000)
+    expect(app.routes()).toEqual([LIST, EDITOR, 'pages/mycenter/use_help'])
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    await later(2000)
+    expect(app.routes()).toEqual([LIST])
+  })
+
   it.each<[string, Record<string, string>, string, string]>([
     ['a new note', { id: '5002', choices: 'A,C' }, '/add_note', '保存失败'],
     ['a change', { data: JSON.stringify([{ id: 7, note: '旧的' }]) }, '/up_note', '更改失败'],

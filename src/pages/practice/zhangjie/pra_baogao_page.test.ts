@@ -189,6 +189,22 @@ describe('share picture', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('left while the capture is under way: nothing is kept or uploaded', async () => {
+    await openReport()
+    let done: (path: string) => void = () => {}
+    vi.spyOn(app.p.capture, 'capture').mockImplementation(() => new Promise<string>((r) => (done = r)))
+    await shareIcon().trigger('click')
+    await app.flush()
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    done(app.p.files.put(new Blob(['jpeg'], { type: 'image/jpeg' }), 'jpg'))
+    await app.flush()
+    expect(app.p.storage.has('imgs')).toBe(false)
+    expect(app.p.http.uploads).toHaveLength(0)
+    expect(app.errors).toEqual([])
+  })
+
   it('sharing twice previews the second upload; a run overtaken by a newer tap shows nothing of its own', async () => {
     await openReport()
     const answers = ['http://uploads.test/first.jpg', 'http://uploads.test/second.jpg']

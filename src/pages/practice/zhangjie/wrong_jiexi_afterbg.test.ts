@@ -208,6 +208,18 @@ describe('a run without wrong answers', () => {
     expect(app.routes()).toEqual([LIST, REPORT])
   })
 
+  it('a page over it in the pause: the back to the report is made once it is on top again, once', async () => {
+    await openReview([practised(1)])
+    await app.open('pages/mycenter/use_help')
+    await later(1000)
+    expect(app.routes()).toEqual([LIST, REPORT, REVIEW, 'pages/mycenter/use_help'])
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([LIST, REPORT])
+    await later(2000)
+    expect(app.routes()).toEqual([LIST, REPORT])
+  })
+
   it('a list that does not parse leaves the empty frame, no toast, nothing thrown', async () => {
     await openReview('[{"id":')
     expect(app.p.toast.texts()).toEqual([])

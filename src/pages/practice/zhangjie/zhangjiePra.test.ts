@@ -93,6 +93,23 @@ describe('loading the chapters', () => {
     expect(app.routes()).toEqual([ROUTES.home])
   })
 
+  it.each([
+    ['code 1', 1],
+    ['code 2', 2],
+  ])('%s answered after the list was left: nothing is said or done over the page beneath', async (_label, code) => {
+    vi.useFakeTimers()
+    const app = await openList((p) => p.http.hold('/get_chapter'))
+    await app.stack.backKey()
+    await app.flush()
+    expect(app.routes()).toEqual([ROUTES.home])
+    app.p.http.release('/get_chapter', { code, data: CHAPTERS })
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.flush()
+    expect(app.p.toast.texts()).toEqual([])
+    expect(app.routes()).toEqual([ROUTES.home])
+  })
+
   it.each([30, 31])('code %i: "请重新登录", all storage cleared, the sign-in page after 1000 ms', async (code) => {
     vi.useFakeTimers()
     const app = await openList((p) => {
