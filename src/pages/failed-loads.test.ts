@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../tests/harness'
 import { FAIL, type Answer, type FakePlatform } from '@/platform/fakes'
+import type { Query } from '@/platform/page-stack'
 import type { Route } from '@/core/pages'
 
 const FAILED = '加载失败，请检查网络后重试'
@@ -15,6 +16,7 @@ const graded = { id: 9, name: '期末考试', total: 100, p: 88, t: '2026-12-01 
 interface Row {
   page: string
   route: Route
+  query?: Query
   endpoint: string
   /** The answer the page draws as its empty state, and what that state reads ('' for none). */
   empty: Answer
@@ -87,6 +89,11 @@ const ROWS: Row[] = [
     empty: { code: 200, data: [] }, emptyText: '暂没有笔记记录', full: { code: 200, data: [{ id: 101, practice_name: '护理学基础', note: 3 }] }, fullText: '护理学基础',
   },
   {
+    page: 'notes viewer', route: 'pages/practice/notes/note_detail', query: { id: '101' }, endpoint: '/get_note_exam',
+    empty: { code: 200, data: [] }, emptyText: '',
+    full: { code: 200, data: [{ ...question('记过笔记的题'), nid: 4, answer: ['A'], choice: ['A'], text: '', note: '笔记' }] }, fullText: '记过笔记的题',
+  },
+  {
     page: 'wrong-book summary', route: 'pages/practice/wrong/wrong_total', endpoint: '/wrong_practice',
     empty: { code: 2, data: [] }, emptyText: '暂没有错题记录', full: book(12, '最新的错题'), fullText: '错题数：12题',
   },
@@ -104,7 +111,7 @@ async function openPage(row: Row, answer: Answer): Promise<TestApp> {
     row.setup?.(p)
     p.http.on(row.endpoint, answer)
   })
-  void app.stack.reLaunch(row.route)
+  void app.stack.reLaunch(row.route, row.query)
   await app.flush()
   await row.then?.(app)
   return app
