@@ -115,11 +115,11 @@ describe.each(PAGES)('$route', (page) => {
     expect(app.routes()).toEqual(['pages/login/login'])
   })
 
-  it(`any other first code ${page.blankFirst ? 'leaves the page blank' : 'leaves the content with an empty count'}`, async () => {
+  it('any other first code says the summary could not be fetched, with no count', async () => {
     await open({ code: 5, data: { sum: 9, wrong: [] } })
     expect(p.loading.visible).toBe(false)
-    if (page.blankFirst) expect(app.page().find('.summary').text()).toBe('')
-    else expect(text()).toContain(`${page.count}题`)
+    expect(text()).toContain('加载失败，请检查网络后重试')
+    expect(text()).not.toContain(page.count)
   })
 
   it('a transport failure on a later show keeps the page as it was', async () => {

@@ -77,7 +77,6 @@ describe('the exam tab', () => {
   it.each([
     ['an empty list', { code: 200, data: [] }],
     ['data that is not a list', { code: 200, data: { list: EXAMS } }],
-    ['another code without a list', { code: 31, data: null }],
   ])('shows the empty notice for %s, with both blocks', async (_label, answer) => {
     const app = await openTab((p) => p.http.on('/get_test', answer))
     expect(app.page().find('[data-empty]').text()).toContain('暂没有可参加考试')
@@ -85,6 +84,16 @@ describe('the exam tab', () => {
     expect(app.page().find('[data-history]').text()).toContain('历史考试')
     expect(app.page().find('[data-wrong]').text()).toContain('考试错题')
     // no sign-in response on this page
+    expect(app.routes()).toContain(TAB)
+    expect(app.p.toast.texts()).toEqual([])
+  })
+
+  it('another code without a list (31: no sign-in response here) is a failure, with both blocks', async () => {
+    const app = await openTab((p) => p.http.on('/get_test', { code: 31, data: null }))
+    expect(app.page().text()).toContain('加载失败，请检查网络后重试')
+    expect(app.page().find('[data-empty]').exists()).toBe(false)
+    expect(app.page().find('[data-history]').text()).toContain('历史考试')
+    expect(app.page().find('[data-wrong]').text()).toContain('考试错题')
     expect(app.routes()).toContain(TAB)
     expect(app.p.toast.texts()).toEqual([])
   })

@@ -100,8 +100,7 @@ describe('exam history', () => {
 
   it.each([
     ['no hand-ins', { code: 200, data: { all: [], pass: [], not_pass: [], review: [] } }],
-    ['a refusal without the lists (code 31 taken like any other)', { code: 31, data: [] }],
-    ['a transport failure', FAIL],
+    ['an answer without the lists', { code: 200, data: {} }],
   ])('%s: every tab shows the empty state and the counts read 0', async (_label, res) => {
     await openHistory(res)
     expect(tabs().map((t) => t.text())).toEqual(['全部', '通过(0)', '未通过(0)', '批改中(0)'])
@@ -109,6 +108,17 @@ describe('exam history', () => {
       await pick(i)
       expect(page().find('[data-empty]').text()).toBe('暂没有考试记录您还没有参加任何考试哦～快去参加考试检验学习成果吧')
     }
+    expect(app.p.toast.texts()).toEqual([])
+    expect(app.routes()).toEqual([TAB, HISTORY])
+  })
+
+  it.each([
+    ['a refusal without the lists (code 31: no sign-in response here)', { code: 31, data: [] }],
+    ['a transport failure', FAIL],
+  ])('%s: the card says so, with no tab counts and no empty state', async (_label, res) => {
+    await openHistory(res)
+    expect(page().find('.history__card').text()).toBe('加载失败，请检查网络后重试重试')
+    expect(page().find('[data-empty]').exists()).toBe(false)
     expect(app.p.toast.texts()).toEqual([])
     expect(app.routes()).toEqual([TAB, HISTORY])
   })

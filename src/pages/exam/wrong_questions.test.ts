@@ -69,13 +69,24 @@ describe('exam wrong-question book', () => {
 
   it.each([
     ['before the answer', 'hold'],
-    ['after a transport failure', FAIL],
-    ['after an answer without data (code 31 taken like any other)', { code: 31 }],
+    ['after an answer without data', { code: 200 }],
   ])('%s: the list view with the total 0 and no rows, not the empty state', async (_label, answer) => {
     if (answer === 'hold') app.p.http.hold('/wrong_book')
     await openBook(answer)
     expect(page().find('[data-total]').text()).toBe('错题数 0题 ：')
     expect(page().findAll('.wbook__row')).toHaveLength(0)
+    expect(page().find('[data-empty]').exists()).toBe(false)
+    expect(app.p.toast.texts()).toEqual([])
+    expect(app.routes()).toEqual([TAB, BOOK])
+  })
+
+  it.each([
+    ['a transport failure', FAIL],
+    ['an answer without data (code 31: no sign-in response here)', { code: 31 }],
+  ])('after %s: the failure, neither a total nor the empty state', async (_label, answer) => {
+    await openBook(answer)
+    expect(page().text()).toContain('加载失败，请检查网络后重试')
+    expect(page().find('[data-total]').exists()).toBe(false)
     expect(page().find('[data-empty]').exists()).toBe(false)
     expect(app.p.toast.texts()).toEqual([])
     expect(app.routes()).toEqual([TAB, BOOK])

@@ -45,7 +45,7 @@ describe('news list', () => {
     expect(three.element.children[2].textContent).toBe('2026-11-18')
   })
 
-  it('reloads on every show; a failure keeps the list, an answer that is no list empties it', async () => {
+  it('reloads on every show; a failure or a refusal keeps the list, an answer that is no list empties it', async () => {
     await openTab()
     app.p.http.on('/user_journalism', FAIL)
     await app.stack.switchTab(CENTRE)
@@ -56,7 +56,12 @@ describe('news list', () => {
     await app.stack.switchTab(CENTRE)
     await app.stack.switchTab(NEWS)
     await app.flush()
-    expect(app.p.http.sent('/user_journalism')).toHaveLength(3)
+    expect(listed()).toHaveLength(3)
+    app.p.http.on('/user_journalism', { code: 200, data: 'x' })
+    await app.stack.switchTab(CENTRE)
+    await app.stack.switchTab(NEWS)
+    await app.flush()
+    expect(app.p.http.sent('/user_journalism')).toHaveLength(4)
     expect(listed()).toHaveLength(0)
     expect(app.routes()).toEqual([NEWS])
   })

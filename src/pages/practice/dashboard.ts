@@ -9,6 +9,7 @@ import { LOGIN_PAGE, ROUTES } from '@/core/pages'
 import { asNumber, asRecords, asText, firstRecord, isRecord, type Rec } from '@/core/result'
 import { storedToken } from '@/core/session'
 import { handleTokenExpiry } from '@/core/token-expiry'
+import { useLoadState, type LoadState } from '@/core/load-state'
 import { COURSE_ID_KEY, DTSTATE_KEY, MOCK_IN_PROGRESS_KEY, MOCK_PAPER_KEY, MOCK_TIME_KEY } from '@/core/storage-keys'
 import {
   sameId,
@@ -42,6 +43,11 @@ export function useHomeDashboard() {
   const notearr = ref<Rec | null>(null)
   const bjname = ref('')
   const mocklist = ref<MockPaper[]>([])
+  // A figure whose request failed says so; one drawn for the course chosen stays through a failed refresh.
+  const wrongLoad = useLoadState()
+  const collectLoad = useLoadState()
+  const notesLoad = useLoadState()
+  const mockLoad = useLoadState()
   const sid = ref<unknown>('')
   // A paper still in progress wins over the one tapped.
   const { times, showdaojishi, start } = useMockStart({
@@ -92,6 +98,8 @@ export function useHomeDashboard() {
       courseId.value = storedCourseId()
       if (String(courseId.value) === askedFor) return
       askedFor = String(courseId.value)
+      // What the board shows is the former course's until the new answers come.
+      for (const load of [wrongLoad, collectLoad, notesLoad, mockLoad]) load.reset()
       void getmock()
       void getwrong()
       void getshoucang()
@@ -155,11 +163,12 @@ export function useHomeDashboard() {
    */
   async function getSummary(
     endpoint: '/wrong_practice' | '/collect_exam',
+    load: LoadState,
     apply: (sum: number, latest: Rec | null, name?: string) => void,
   ) {
     const lid = storedCourseId()
     const res = await post(endpoint, { lid })
-    if (!res || handleTokenExpiry(res.code, 'clearAll') || !stillChosen(lid)) return
+    if ((res && handleTokenExpiry(res.code, 'clearAll')) || !stillChosen(lid) || !load.settle(res)) return
     if (res.code === 200) {
       const { sum, latest } = summary(res.data)
       apply(sum, latest, stemText(latest))
@@ -169,14 +178,14 @@ export function useHomeDashboard() {
   }
 
   const getwrong = () =>
-    getSummary('/wrong_practice', (sum, latest, name) => {
+    getSummary('/wrong_practice', wrongLoad, (sum, latest, name) => {
       sums.value = sum
       zxwrong.value = latest
       if (name !== undefined) wrname.value = name
     })
 
   const getshoucang = () =>
-    getSummary('/collect_exam', (sum, latest, name) => {
+    getSummary('/collect_exam', collectLoad, (sum, latest, name) => {
       sumsc.value = sum
       collist.value = latest
       if (name !== undefined) scname.value = name
@@ -185,7 +194,7 @@ export function useHomeDashboard() {
   async function getnotes() {
     const lid = storedCourseId()
     const res = await post('/get_note_exam', { lid })
-    if (!res || !stillChosen(lid)) return
+    if (!stillChosen(lid) || !notesLoad.settle(res)) return
     const notes = asRecords(res.data)
     if (!notes.length) {
       notearr.value = null
@@ -200,7 +209,7 @@ export function useHomeDashboard() {
   async function getmock() {
     const lid = storedCourseId()
     const res = await post('/simulation_test', { lid })
-    if (!res || handleTokenExpiry(res.code, 'clearAll') || !stillChosen(lid)) return
+    if ((res && handleTokenExpiry(res.code, 'clearAll')) || !stillChosen(lid) || !mockLoad.settle(res)) return
     if (res.code === 200) mocklist.value = toMockPapers(isRecord(res.data) ? res.data.simulation : undefined)
     else if (res.code === 2) mocklist.value = []
   }
@@ -219,6 +228,8 @@ export function useHomeDashboard() {
       latest: zxwrong.value,
       stem: wrname.value,
       empty: '暂没有错题记录',
+      failed: wrongLoad.failed.value,
+      retry: getwrong,
       open: () => void navigateTo(ROUTES.wrongPractice),
     },
     {
@@ -228,6 +239,8 @@ export function useHomeDashboard() {
       latest: collist.value,
       stem: scname.value,
       empty: '暂没有收藏记录',
+      failed: collectLoad.failed.value,
+      retry: getshoucang,
       open: () => void navigateTo(ROUTES.collectPractice),
     },
     {
@@ -237,6 +250,8 @@ export function useHomeDashboard() {
       latest: notearr.value,
       stem: bjname.value,
       empty: '暂没有笔记记录',
+      failed: notesLoad.failed.value,
+      retry: getnotes,
       open: () => void navigateTo(ROUTES.noteDetail, { id: asText(platform().storage.get(COURSE_ID_KEY)) }),
     },
   ])
@@ -254,6 +269,8 @@ export function useHomeDashboard() {
     dqdj,
     panels,
     mocklist,
+    mockFailed: mockLoad.failed,
+    getmock,
     times,
     showdaojishi,
     start,

@@ -304,11 +304,17 @@ describe('dashboard panels', () => {
 
   it.each([
     ['code 200', { code: 200, data: [question(1, '单选', '甲'), question(2, '单选', '乙'), question(3, '判断', '丙')] }, '笔记数：3 条'],
-    ['an unknown code: the code is not read', { code: 500, data: [question(1, '判断', '甲')] }, '笔记数：1 条'],
   ])('the note count is the length of the list (%s)', async (_label, answer, head) => {
     const app = await boot((p) => p.http.on('/get_note_exam', answer))
     await tab(app, 2)
     expect(text(app)).toContain(head)
+  })
+
+  it('a list under an unknown code is no answer: the notes tab says it could not be fetched', async () => {
+    const app = await boot((p) => p.http.on('/get_note_exam', { code: 500, data: [question(1, '判断', '甲')] }))
+    await tab(app, 2)
+    expect(text(app)).toContain('加载失败，请检查网络后重试')
+    expect(text(app)).not.toContain('笔记数：')
   })
 
   it.each([

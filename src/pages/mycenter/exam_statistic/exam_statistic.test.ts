@@ -106,14 +106,25 @@ describe('exam statistics', () => {
 
   it.each<[string, Answer]>([
     ['without all', { code: 200, data: {} }],
-    ['a transport failure', FAIL],
-    ['data that is no record', { code: 31, data: [] }],
+    ['data that is no record', { code: 200, data: [] }],
   ])('%s: "全部" shows the empty state with its texts, nothing else happens', async (_label, res) => {
     app.p.http.on('/history_test', res)
     await openStats()
     const empty = page().find('[data-empty]').text()
     expect(empty).toContain('您还没有参加任何考试哦～')
     expect(empty).toContain('快去参加考试检验学习成果吧')
+    expect(app.routes()).toEqual([CENTRE, STATS])
+    expect(app.errors).toEqual([])
+  })
+
+  it.each<[string, Answer]>([
+    ['a transport failure', FAIL],
+    ['a refusal (code 31: no sign-in response here)', { code: 31, data: [] }],
+  ])('%s: the card says so, with no tab counts and no empty state', async (_label, res) => {
+    app.p.http.on('/history_test', res)
+    await openStats()
+    expect(page().find('.estat__card').text()).toBe('加载失败，请检查网络后重试重试')
+    expect(page().find('[data-empty]').exists()).toBe(false)
     expect(app.routes()).toEqual([CENTRE, STATS])
     expect(app.errors).toEqual([])
   })

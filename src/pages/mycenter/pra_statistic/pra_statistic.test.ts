@@ -56,15 +56,17 @@ describe('practice statistics list', () => {
     expect(app.routes()).toEqual([CENTRE])
   })
 
-  it.each<[string, Answer]>([
-    ['a transport failure', FAIL],
-    ['data that is not a list', { code: 200, data: { id: 1 } }],
-    ['code 31 (no sign-in expiry here)', { code: 31, data: [] }],
-  ])('%s keeps the heading with no rows, or the empty state for 31 with an empty list', async (label, answer) => {
+  it.each<[string, Answer, boolean]>([
+    ['a transport failure', FAIL, true],
+    ['data that is not a list', { code: 200, data: { id: 1 } }, false],
+    ['code 31 (no sign-in expiry here)', { code: 31, data: [] }, true],
+  ])('%s shows no rows and no empty state: the failure, or the heading', async (_label, answer, failed) => {
     app.p.http.on('/practice_statistics', answer)
     await openList()
     expect(page().findAll('[data-row]')).toHaveLength(0)
-    expect(page().find('[data-empty]').exists()).toBe(label.startsWith('code 31'))
+    expect(page().find('[data-empty]').exists()).toBe(false)
+    expect(page().text().includes('加载失败，请检查网络后重试')).toBe(failed)
+    expect(page().find('.pstat__heading').exists()).toBe(!failed)
     expect(app.routes()).toEqual([CENTRE, LIST])
   })
 

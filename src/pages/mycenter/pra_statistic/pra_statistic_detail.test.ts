@@ -109,12 +109,22 @@ describe('practice statistics detail', () => {
   it.each([
     ['no counters record', details([])],
     ['a list of other things', { code: 200, data: ['x'] }],
-    ['a transport failure', FAIL],
   ])('%s leaves the counters, the title and the chart blank, the rest shows', async (_label, answer) => {
     app.p.http.on('/practice_details', answer)
     await openDetail()
     expect(page().find('[data-name]').text()).toBe('')
     expect(count('sum')).toBe('题')
+    expect(page().find('.stat__nickname').text()).toBe('张三')
+    expect(page().findAll('[data-mock]')).toHaveLength(2)
+    expect(app.errors).toEqual([])
+  })
+
+  it('a transport failure says so in the counters\' place, and the rest shows', async () => {
+    app.p.http.on('/practice_details', FAIL)
+    await openDetail()
+    expect(page().find('[data-name]').text()).toBe('')
+    expect(page().find('[data-count="sum"]').exists()).toBe(false)
+    expect(page().text()).toContain('加载失败，请检查网络后重试')
     expect(page().find('.stat__nickname').text()).toBe('张三')
     expect(page().findAll('[data-mock]')).toHaveLength(2)
     expect(app.errors).toEqual([])

@@ -61,9 +61,10 @@ describe('mock paper list', () => {
   it.each([
     ['no answer', FAIL],
     ['another code', { code: 500, data: [] }],
-  ])('%s leaves the heading without rows', async (_case, answer) => {
+  ])('%s says the papers could not be fetched: no rows, no empty state', async (_case, answer) => {
     await boot(answer)
-    expect(app.page().find('.list__heading').exists()).toBe(true)
+    expect(app.page().text()).toContain('加载失败，请检查网络后重试')
+    expect(app.page().find('.empty').exists()).toBe(false)
     expect(app.page().findAll('.paper')).toHaveLength(0)
   })
 

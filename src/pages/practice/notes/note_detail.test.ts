@@ -104,11 +104,12 @@ describe('notes viewer: the list', () => {
     expect(slide(1).exists()).toBe(true)
   })
 
-  it('a transport failure leaves the page empty and working; the back arrow goes one page back', async () => {
+  it('a transport failure says so with "重试" and the page works; the back arrow goes one page back', async () => {
     app.p.http.on('/get_note_exam', FAIL)
     await app.open(HOME)
     await app.open(VIEWER, { id: '101' })
     expect(viewer().findAll('[data-question]')).toHaveLength(0)
+    expect(viewer().find('[data-load-failed]').text()).toBe('加载失败，请检查网络后重试重试')
     expect(app.errors).toEqual([])
     await viewer().find('[aria-label="返回"]').trigger('click')
     await app.flush()
