@@ -241,7 +241,8 @@ describe('one opening at a time', () => {
   it.each([
     ['open on top', (s: PageStack) => s.navigateTo('slow'), ['t1', 'slow']],
     ['replace the top', (s: PageStack) => s.redirectTo('slow'), ['slow']],
-  ])('%s: taps while the page is on its way open nothing more', async (_name, op, after) => {
+  ])('%s: taps while the page is on its way open nothing more, and say so', async (_name, op, after) => {
+    const said = vi.spyOn(console, 'info').mockImplementation(() => {})
     // The page's code arrives when the test says so; asked again later, at once.
     let arrived = false
     const waiting: (() => void)[] = []
@@ -260,24 +261,28 @@ describe('one opening at a time', () => {
     mount({ render: () => h(PageStackView, { stack, tabBar: { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] } }) })
     await stack.reLaunch('t1')
     const first = op(stack)
-    void op(stack)
-    void stack.navigateTo('b')
+    const again = op(stack)
+    const other = stack.navigateTo('b')
     await nextTick()
     arrive()
-    await first
+    expect([await first, await again, await other]).toEqual([true, false, false])
     await stack.idle()
     expect(stack.entries.value.map((e) => e.def.route)).toEqual(after)
     expect(log.filter((l) => l.endsWith('.load'))).toEqual(['t1.load', 'slow.load'])
+    expect(said.mock.calls.map(([line]) => String(line))).toEqual([
+      'slow not opened: another page is still opening',
+      'b not opened: another page is still opening',
+    ])
     // Once the page is there, the next tap opens again.
-    await stack.navigateTo('b')
+    expect(await stack.navigateTo('b')).toBe(true)
     expect(stack.top?.def.route).toBe('b')
   })
 
   it('a page that fails to open lets the next opening through', async () => {
     const errors: unknown[] = []
     const stack = new PageStack(table, { onError: (e) => errors.push(e) })
-    await stack.navigateTo('nowhere')
-    await stack.navigateTo('a')
+    expect(await stack.navigateTo('nowhere')).toBe(false)
+    expect(await stack.navigateTo('a')).toBe(true)
     expect(errors).toHaveLength(1)
     expect(stack.top?.def.route).toBe('a')
   })
