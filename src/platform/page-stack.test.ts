@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PageStack, type BackSource, type RouteDef } from './page-stack'
 import PageStackView from './shell/PageStackView.vue'
@@ -12,6 +12,7 @@ import {
   onPageShow,
   onPageUnload,
   usePageBeneath,
+  usePagePresence,
   usePageTimers,
 } from './page-context'
 import { installPlatform } from '.'
@@ -413,5 +414,71 @@ describe('a lost opening and the stack moving on', () => {
     await nextTick()
     expect(wrapper.text()).not.toContain('加载失败')
     expect(stack.top?.def.route).toBe('b')
+  })
+})
+
+describe('hooks of a piece inside a page', () => {
+  it('end with the piece: drawn, removed and drawn again, only the piece on screen answers', async () => {
+    const heard: string[] = []
+    const presences: { open: () => boolean }[] = []
+    let drawn = 0
+    const piece = defineComponent({
+      setup() {
+        const n = ++drawn
+        onPageShow(() => heard.push(`piece${n}.show`))
+        onBackPress(() => void heard.push(`piece${n}.back`))
+        onPageUnload(() => heard.push(`piece${n}.unload`))
+        presences.push(usePagePresence())
+        return () => h('p', `piece ${n}`)
+      },
+    })
+    const shown = ref(true)
+    const host = defineComponent({
+      setup() {
+        onPageShow(() => heard.push('host.show'))
+        return () => (shown.value ? h(piece) : h('p', 'none'))
+      },
+    })
+    const table: RouteDef[] = [
+      { route: 'host', title: 'HOST', ownHeader: false, load: async () => host },
+      { route: 'over', title: 'OVER', ownHeader: false, load: async () => recordingPage('over') },
+    ]
+    const stack = new PageStack(table, { onError: (e) => { throw e } })
+    mount({ render: () => h(PageStackView, { stack, tabBar: { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] } }) })
+    await stack.reLaunch('host')
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
+    heard.length = 0
+
+    await stack.navigateTo('over')
+    await stack.navigateBack()
+    await stack.navigateTo('over')
+    stack.backKey()
+    await stack.idle()
+    await stack.reLaunch('over')
+    expect(heard).toEqual(['host.show', 'piece2.show', 'host.show', 'piece2.show', 'piece2.unload'])
+    expect(presences.map((p) => p.open())).toEqual([false, false])
+  })
+
+  it('a piece gone reads its page as gone, while the page and a piece drawn anew stay open', async () => {
+    const presences: { open: () => boolean; onTop: () => boolean }[] = []
+    const piece = defineComponent({
+      setup() {
+        presences.push(usePagePresence())
+        return () => h('p', 'piece')
+      },
+    })
+    const shown = ref(true)
+    const host = defineComponent({ setup: () => () => (shown.value ? h(piece) : null) })
+    const stack = new PageStack([{ route: 'host', title: 'HOST', ownHeader: false, load: async () => host }], { onError: (e) => { throw e } })
+    mount({ render: () => h(PageStackView, { stack, tabBar: { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] } }) })
+    await stack.reLaunch('host')
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
+    expect(presences.map((p) => [p.open(), p.onTop()])).toEqual([[false, false], [true, true]])
   })
 })

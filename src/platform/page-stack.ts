@@ -262,7 +262,7 @@ export class PageStack {
 
   private askBack(entry: PageEntry, from: BackSource): boolean {
     let keep = false
-    for (const fn of entry.hooks.back) {
+    for (const fn of [...entry.hooks.back]) {
       try {
         if (fn(from) === true) keep = true
       } catch (e) {
@@ -356,7 +356,8 @@ export class PageStack {
     ...args: Parameters<PageHooks[K][number]>
   ) {
     if (!entry) return
-    for (const fn of entry.hooks[hook] as ((...a: unknown[]) => void)[]) {
+    // A copy: a hook may draw or remove a piece whose hooks come or go meanwhile.
+    for (const fn of [...entry.hooks[hook]] as ((...a: unknown[]) => void)[]) {
       try {
         fn(...args)
       } catch (e) {
