@@ -76,8 +76,7 @@ export function usePagePresence(): { open: () => boolean; onTop: () => boolean }
  * The platform's timers, owned by this page: whatever it scheduled (a pause before a
  * navigation, a count-down) is withdrawn when the page unloads, and nothing is scheduled after,
  * so no step of a closed page runs over the pages after it; the same when the piece that asked
- * is unmounted. Call in setup. A piece mounted outside a page (its own tests) gets the
- * platform's timers.
+ * is unmounted. Call in setup. A piece mounted outside any page gets the platform's timers.
  */
 export function usePageTimers(): Timers {
   const ctx = inject(PAGE_CONTEXT, null)
@@ -123,7 +122,7 @@ export function usePageTimers(): Timers {
   }
 }
 
-/** `onPageShow` for a piece that is also mounted outside a page (its own tests): there it never runs. */
+/** `onPageShow` for a piece that can also be mounted outside any page: there it never runs. */
 export function onPageShowWhenPaged(fn: () => void): void {
   const ctx = inject(PAGE_CONTEXT, null)
   if (ctx) addHook(ctx.entry.hooks.show, fn)
@@ -140,7 +139,6 @@ export function usePageBeneath<T>(): () => T | undefined {
   return () => stack.beneath(entry)?.handle as T | undefined
 }
 
-/** Ends this page's pull-down refresh. */
 export function usePullDownRefresh(): { stop: () => void } {
   const { entry, stack } = context()
   return { stop: () => stack.stopPullDownRefresh(entry) }
