@@ -63,7 +63,7 @@ describe('exam history and wrong-question book', () => {
     expect(await cardStates()).toEqual(['blue', 'red', 'grey', 'blue', 'red', 'blue', 'red', 'red'])
     await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: '2', exact: true }).click()
     await expect.poll(() => paper.locator('.qshell__now').innerText()).toBe('2')
-    expect(await slideOf(paper).locator('.gopt').evaluateAll((rs) => rs.map((r) => r.className.includes('gopt--right') ? '√' : r.className.includes('gopt--wrong') ? '×' : '-'))).toEqual(['√', '×', '-', '-'])
+    expect(await slideOf(paper).locator('.opt').evaluateAll((rs) => rs.map((r) => r.className.includes('opt--right') ? '√' : r.className.includes('opt--wrong') ? '×' : '-'))).toEqual(['√', '×', '-', '-'])
 
     // The back key leaves the review, then the report, back to the history.
     await page.goBack()

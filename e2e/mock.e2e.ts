@@ -73,7 +73,7 @@ describe('mock exam', () => {
     await report.getByText('·共10题·').waitFor()
     await report.getByText('护理学基础模拟试卷（一）').waitFor()
     expect(await report.locator('[data-score]').innerText()).toBe('25分')
-    expect(await report.locator('[data-line="rate"]').innerText()).toBe('正确率：30%')
+    expect(await report.locator('[data-fact="accuracy"]').innerText()).toBe('正确率：30%')
     const circles = await report
       .locator('[data-circle]')
       .evaluateAll((cs) => cs.map((c) => ['line-grey', 'bg-blue', 'bg-red'].find((k) => c.classList.contains(k))))
@@ -85,8 +85,8 @@ describe('mock exam', () => {
     await review.locator('.qshell__counter').getByText('判断题').waitFor()
     await jumpTo(review, 2)
     const marks = await slideOf(review)
-      .locator('.gopt')
-      .evaluateAll((rows) => rows.map((r) => (r.classList.contains('gopt--right') ? '√' : r.classList.contains('gopt--wrong') ? '×' : '-')))
+      .locator('.opt')
+      .evaluateAll((rows) => rows.map((r) => (r.classList.contains('opt--right') ? '√' : r.classList.contains('opt--wrong') ? '×' : '-')))
     expect(marks).toEqual(['√', '×', '-', '-'])
     await slideOf(review).getByText('正确答案：').waitFor()
 

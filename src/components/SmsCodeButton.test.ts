@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, type Answer } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../tests/harness'
-import { SMS_PAGES, codeButton, input, openOver, tap, value } from './sms/sms-pages'
+import { SMS_PAGES, codeButton, input, openOver, tap, value } from './sms/sms.fixture'
 
 // The count-down button as each of the four pages uses it.
 let app: TestApp

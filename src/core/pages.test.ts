@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PageStack } from '@/platform/page-stack'
+import PageStackView from '@/platform/shell/PageStackView.vue'
 import { ENTRY_PAGE, PAGE_TABLE, ROUTES, TAB_BAR, type Route } from './pages'
 import { navigateTo, redirectTo, reLaunch, switchTab } from './nav'
 
@@ -23,15 +27,18 @@ describe('page table', () => {
     expect(TAB_BAR.items.map((i) => i.text)).toEqual(['首页', '考试', '动态', '我的'])
   })
 
-  it.each([
-    ['pages/news/news', '动态', false],
-    ['pages/login/forgrt', '', true],
-    ['pages/practice/zhangjie/zhangjiePra', '章节练习', false],
-    ['pages/exam/see_wrong', '错题详情', true],
-    ['pages/exam/waiting', '批改中', false],
-  ])('%s has the title %j and own header %s', (route, title, own) => {
-    const def = PAGE_TABLE.find((d) => d.route === route)!
-    expect([def.title, def.ownHeader]).toEqual([title, own])
+  it('every page without its own header is drawn under a title bar with its title; the others under none', async () => {
+    // The table's own entries, each with a blank page relaunched alone: what the stack draws for it.
+    const blank = defineComponent({ render: () => h('p', 'page') })
+    const stack = new PageStack(PAGE_TABLE.map((d) => ({ ...d, load: async () => blank })), { onError: (e) => { throw e } })
+    const view = mount(PageStackView, { props: { stack, tabBar: TAB_BAR } })
+    for (const def of PAGE_TABLE) {
+      await stack.reLaunch(def.route)
+      await nextTick()
+      const bar = view.find('.title-bar__title')
+      expect(bar.exists() ? bar.text() : null, def.route).toBe(def.ownHeader ? null : def.title)
+    }
+    view.unmount()
   })
 
   it('pull-down refresh is on for the exam tab alone; two pages have a title-bar button', () => {

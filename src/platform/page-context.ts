@@ -20,8 +20,23 @@ export function usePageContext(): PageContext {
   return context()
 }
 
-export const onPageLoad = (fn: (query: Query) => void) => void context().entry.hooks.load.push(fn)
-export const onPageShow = (fn: () => void) => void context().entry.hooks.show.push(fn)
+/**
+ * Adds a page hook for as long as the piece that asked lives: a piece drawn with `v-if` inside
+ * a page takes its hooks with it when it goes, and one drawn again has only its own.
+ */
+function addHook<T>(list: T[], fn: T): void {
+  list.push(fn)
+  if (!getCurrentScope()) return
+  onScopeDispose(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+const hooks = () => context().entry.hooks
+
+export const onPageLoad = (fn: (query: Query) => void) => addHook(hooks().load, fn)
+export const onPageShow = (fn: () => void) => addHook(hooks().show, fn)
 /**
  * A show hook for what the load fetches too: it runs on every show but the one right after the
  * load, which would ask the server for the same answer a second time.
@@ -33,13 +48,13 @@ export function onPageShowAgain(fn: () => void): void {
     else fn()
   })
 }
-export const onPageReady = (fn: () => void) => void context().entry.hooks.ready.push(fn)
-export const onPageHide = (fn: () => void) => void context().entry.hooks.hide.push(fn)
-export const onPageUnload = (fn: () => void) => void context().entry.hooks.unload.push(fn)
+export const onPageReady = (fn: () => void) => addHook(hooks().ready, fn)
+export const onPageHide = (fn: () => void) => addHook(hooks().hide, fn)
+export const onPageUnload = (fn: () => void) => addHook(hooks().unload, fn)
 /** A true result keeps the page. */
-export const onBackPress = (fn: (from: BackSource) => boolean | void) => void context().entry.hooks.back.push(fn)
-export const onPullDownRefresh = (fn: () => void) => void context().entry.hooks.pullDownRefresh.push(fn)
-export const onTitleButtonTap = (fn: () => void) => void context().entry.hooks.titleButtonTap.push(fn)
+export const onBackPress = (fn: (from: BackSource) => boolean | void) => addHook(hooks().back, fn)
+export const onPullDownRefresh = (fn: () => void) => addHook(hooks().pullDownRefresh, fn)
+export const onTitleButtonTap = (fn: () => void) => addHook(hooks().titleButtonTap, fn)
 
 /**
  * Whether this page is still open (not unloaded) and whether it is the top page, read when
@@ -48,16 +63,16 @@ export const onTitleButtonTap = (fn: () => void) => void context().entry.hooks.t
 export function usePagePresence(): { open: () => boolean; onTop: () => boolean } {
   const { entry, stack } = context()
   let open = true
-  entry.hooks.unload.push(() => {
+  const closed = () => {
     open = false
-  })
+  }
+  addHook(entry.hooks.unload, closed)
+  // A piece that is gone acts on nothing either, though its page stays.
+  if (getCurrentScope()) onScopeDispose(closed)
   return { open: () => open, onTop: () => open && stack.isTop(entry) }
 }
 
-/**
- * `open()` of usePagePresence for a piece that is also mounted outside a page (its own tests):
- * there it is always open.
- */
+/** `open()` of usePagePresence for a piece that can also be mounted outside any page: there it is always open. */
 export function usePageOpen(): () => boolean {
   return inject(PAGE_CONTEXT, null) ? usePagePresence().open : () => true
 }
@@ -66,8 +81,7 @@ export function usePageOpen(): () => boolean {
  * The platform's timers, owned by this page: whatever it scheduled (a pause before a
  * navigation, a count-down) is withdrawn when the page unloads, and nothing is scheduled after,
  * so no step of a closed page runs over the pages after it; the same when the piece that asked
- * is unmounted. Call in setup. A piece mounted outside a page (its own tests) gets the
- * platform's timers.
+ * is unmounted. Call in setup. A piece mounted outside any page gets the platform's timers.
  */
 export function usePageTimers(): Timers {
   const ctx = inject(PAGE_CONTEXT, null)
@@ -83,7 +97,7 @@ export function usePageTimers(): Timers {
     }
     pending.clear()
   }
-  ctx.entry.hooks.unload.push(withdraw)
+  addHook(ctx.entry.hooks.unload, withdraw)
   if (getCurrentScope()) onScopeDispose(withdraw)
   return {
     setTimeout(fn, ms) {
@@ -116,8 +130,8 @@ export function usePageTimers(): Timers {
 /**
  * A step this page owes after a pause (the report after a submission, the back after a save):
  * made when the pause ends if the page is on top, otherwise as soon as it is on top again;
- * each step once, and none once the page is gone. Call in setup. Outside a page (a piece's own
- * tests) the step runs when the pause ends.
+ * each step once, and none once the page is gone. Call in setup. Outside any page the step runs
+ * when the pause ends.
  */
 export function usePageOwedSteps(): { after: (ms: number, step: () => void) => void } {
   const timers = usePageTimers()
@@ -160,8 +174,8 @@ export function usePageOwedSteps(): { after: (ms: number, step: () => void) => v
     open = false
     owed = []
   }
-  entry.hooks.show.push(settle)
-  entry.hooks.unload.push(drop)
+  addHook(entry.hooks.show, settle)
+  addHook(entry.hooks.unload, drop)
   if (getCurrentScope()) onScopeDispose(drop)
   return {
     after(ms, step) {
@@ -173,9 +187,10 @@ export function usePageOwedSteps(): { after: (ms: number, step: () => void) => v
   }
 }
 
-/** `onPageShow` for a piece that is also mounted outside a page (its own tests): there it never runs. */
+/** `onPageShow` for a piece that can also be mounted outside any page: there it never runs. */
 export function onPageShowWhenPaged(fn: () => void): void {
-  inject(PAGE_CONTEXT, null)?.entry.hooks.show.push(fn)
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (ctx) addHook(ctx.entry.hooks.show, fn)
 }
 
 /** Offers a handle to the page opened above this one. */
@@ -189,7 +204,6 @@ export function usePageBeneath<T>(): () => T | undefined {
   return () => stack.beneath(entry)?.handle as T | undefined
 }
 
-/** Ends this page's pull-down refresh. */
 export function usePullDownRefresh(): { stop: () => void } {
   const { entry, stack } = context()
   return { stop: () => stack.stopPullDownRefresh(entry) }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PageStack, type BackSource, type RouteDef } from './page-stack'
 import PageStackView from './shell/PageStackView.vue'
@@ -12,6 +12,7 @@ import {
   onPageShow,
   onPageUnload,
   usePageBeneath,
+  usePagePresence,
   usePageTimers,
 } from './page-context'
 import { installPlatform } from '.'
@@ -241,7 +242,8 @@ describe('one opening at a time', () => {
   it.each([
     ['open on top', (s: PageStack) => s.navigateTo('slow'), ['t1', 'slow']],
     ['replace the top', (s: PageStack) => s.redirectTo('slow'), ['slow']],
-  ])('%s: taps while the page is on its way open nothing more', async (_name, op, after) => {
+  ])('%s: taps while the page is on its way open nothing more, and say so', async (_name, op, after) => {
+    const said = vi.spyOn(console, 'info').mockImplementation(() => {})
     // The page's code arrives when the test says so; asked again later, at once.
     let arrived = false
     const waiting: (() => void)[] = []
@@ -260,24 +262,28 @@ describe('one opening at a time', () => {
     mount({ render: () => h(PageStackView, { stack, tabBar: { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] } }) })
     await stack.reLaunch('t1')
     const first = op(stack)
-    void op(stack)
-    void stack.navigateTo('b')
+    const again = op(stack)
+    const other = stack.navigateTo('b')
     await nextTick()
     arrive()
-    await first
+    expect([await first, await again, await other]).toEqual([true, false, false])
     await stack.idle()
     expect(stack.entries.value.map((e) => e.def.route)).toEqual(after)
     expect(log.filter((l) => l.endsWith('.load'))).toEqual(['t1.load', 'slow.load'])
+    expect(said.mock.calls.map(([line]) => String(line))).toEqual([
+      'slow not opened: another page is still opening',
+      'b not opened: another page is still opening',
+    ])
     // Once the page is there, the next tap opens again.
-    await stack.navigateTo('b')
+    expect(await stack.navigateTo('b')).toBe(true)
     expect(stack.top?.def.route).toBe('b')
   })
 
   it('a page that fails to open lets the next opening through', async () => {
     const errors: unknown[] = []
     const stack = new PageStack(table, { onError: (e) => errors.push(e) })
-    await stack.navigateTo('nowhere')
-    await stack.navigateTo('a')
+    expect(await stack.navigateTo('nowhere')).toBe(false)
+    expect(await stack.navigateTo('a')).toBe(true)
     expect(errors).toHaveLength(1)
     expect(stack.top?.def.route).toBe('a')
   })
@@ -408,5 +414,71 @@ describe('a lost opening and the stack moving on', () => {
     await nextTick()
     expect(wrapper.text()).not.toContain('加载失败')
     expect(stack.top?.def.route).toBe('b')
+  })
+})
+
+describe('hooks of a piece inside a page', () => {
+  it('end with the piece: drawn, removed and drawn again, only the piece on screen answers', async () => {
+    const heard: string[] = []
+    const presences: { open: () => boolean }[] = []
+    let drawn = 0
+    const piece = defineComponent({
+      setup() {
+        const n = ++drawn
+        onPageShow(() => heard.push(`piece${n}.show`))
+        onBackPress(() => void heard.push(`piece${n}.back`))
+        onPageUnload(() => heard.push(`piece${n}.unload`))
+        presences.push(usePagePresence())
+        return () => h('p', `piece ${n}`)
+      },
+    })
+    const shown = ref(true)
+    const host = defineComponent({
+      setup() {
+        onPageShow(() => heard.push('host.show'))
+        return () => (shown.value ? h(piece) : h('p', 'none'))
+      },
+    })
+    const table: RouteDef[] = [
+      { route: 'host', title: 'HOST', ownHeader: false, load: async () => host },
+      { route: 'over', title: 'OVER', ownHeader: false, load: async () => recordingPage('over') },
+    ]
+    const stack = new PageStack(table, { onError: (e) => { throw e } })
+    mount({ render: () => h(PageStackView, { stack, tabBar: { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] } }) })
+    await stack.reLaunch('host')
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
+    heard.length = 0
+
+    await stack.navigateTo('over')
+    await stack.navigateBack()
+    await stack.navigateTo('over')
+    stack.backKey()
+    await stack.idle()
+    await stack.reLaunch('over')
+    expect(heard).toEqual(['host.show', 'piece2.show', 'host.show', 'piece2.show', 'piece2.unload'])
+    expect(presences.map((p) => p.open())).toEqual([false, false])
+  })
+
+  it('a piece gone reads its page as gone, while the page and a piece drawn anew stay open', async () => {
+    const presences: { open: () => boolean; onTop: () => boolean }[] = []
+    const piece = defineComponent({
+      setup() {
+        presences.push(usePagePresence())
+        return () => h('p', 'piece')
+      },
+    })
+    const shown = ref(true)
+    const host = defineComponent({ setup: () => () => (shown.value ? h(piece) : null) })
+    const stack = new PageStack([{ route: 'host', title: 'HOST', ownHeader: false, load: async () => host }], { onError: (e) => { throw e } })
+    mount({ render: () => h(PageStackView, { stack, tabBar: { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] } }) })
+    await stack.reLaunch('host')
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
+    expect(presences.map((p) => [p.open(), p.onTop()])).toEqual([[false, false], [true, true]])
   })
 })

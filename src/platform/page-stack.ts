@@ -101,7 +101,7 @@ export class PageStack {
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
   /** The page opening now, from the call until the page is on the stack. */
-  private opening: Promise<void> | null = null
+  private opening: Promise<boolean> | null = null
   private readonly byRoute = new Map<string, RouteDef>()
 
   constructor(
@@ -142,8 +142,9 @@ export class PageStack {
     return this.opening !== null
   }
 
-  navigateTo(route: string, query: Query = {}): Promise<void> {
-    return this.openOnce(async () => {
+  /** Resolves true once the page is on the stack; false when dropped or its code did not arrive. */
+  navigateTo(route: string, query: Query = {}): Promise<boolean> {
+    return this.openOnce(route, async () => {
       const entry = await this.create(route, query)
       this.leaveTop(this.top)
       this.call(this.top, 'hide')
@@ -153,8 +154,9 @@ export class PageStack {
     })
   }
 
-  redirectTo(route: string, query: Query = {}): Promise<void> {
-    return this.openOnce(async () => {
+  /** Resolves as `navigateTo` does. */
+  redirectTo(route: string, query: Query = {}): Promise<boolean> {
+    return this.openOnce(route, async () => {
       const entry = await this.create(route, query)
       const old = this.top
       this.leaveTop(old)
@@ -265,7 +267,7 @@ export class PageStack {
 
   private askBack(entry: PageEntry, from: BackSource): boolean {
     let keep = false
-    for (const fn of entry.hooks.back) {
+    for (const fn of [...entry.hooks.back]) {
       try {
         if (fn(from) === true) keep = true
       } catch (e) {
@@ -333,9 +335,12 @@ export class PageStack {
    * One opening at a time: a second tap on a row while its page is still on the way (its code
    * loading on a slow link, or queued behind another step) opens nothing more.
    */
-  private openOnce(op: () => Promise<void>): Promise<void> {
-    if (this.opening) return this.opening
-    const run = this.run(op)
+  private openOnce(route: string, op: () => Promise<void>): Promise<boolean> {
+    if (this.opening) {
+      if (import.meta.env.DEV) console.info(`${route} not opened: another page is still opening`)
+      return Promise.resolve(false)
+    }
+    const run = this.attempt(op)
     this.opening = run
     const done = () => {
       if (this.opening === run) this.opening = null
@@ -356,7 +361,8 @@ export class PageStack {
     ...args: Parameters<PageHooks[K][number]>
   ) {
     if (!entry) return
-    for (const fn of entry.hooks[hook] as ((...a: unknown[]) => void)[]) {
+    // A copy: a hook may draw or remove a piece whose hooks come or go meanwhile.
+    for (const fn of [...entry.hooks[hook]] as ((...a: unknown[]) => void)[]) {
       try {
         fn(...args)
       } catch (e) {
@@ -366,19 +372,33 @@ export class PageStack {
   }
 
   private run(op: () => Promise<void>): Promise<void> {
+    return this.attempt(op).then(() => undefined)
+  }
+
+  /** Queues the operation; resolves true when it went through. */
+  private attempt(op: () => Promise<void>): Promise<boolean> {
     // A failed operation is reported and does not block the ones after it. Every operation
     // fetches its page before it changes the stack, so a lost page can be opened again as asked.
-    this.queue = this.queue.then(op).catch((e) => {
-      if (!(e instanceof PageLoadError)) return this.events.onError?.(e)
-      this.loadFailure.value = {
-        route: e.route,
-        retry: () => {
-          this.loadFailure.value = null
-          return this.run(op)
-        },
-      }
-      this.events.onLoadFailure?.(e.route, e.reason)
+    const done = this.queue.then(op).then(() => true, (e: unknown) => {
+      this.failed(e, op)
+      return false
     })
-    return this.queue
+    this.queue = done.then(() => undefined)
+    return done
+  }
+
+  private failed(e: unknown, op: () => Promise<void>): void {
+    if (!(e instanceof PageLoadError)) {
+      this.events.onError?.(e)
+      return
+    }
+    this.loadFailure.value = {
+      route: e.route,
+      retry: async () => {
+        this.loadFailure.value = null
+        await this.run(op)
+      },
+    }
+    this.events.onLoadFailure?.(e.route, e.reason)
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, type Answer } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../../tests/harness'
-import { HOME, LOGIN, SETTINGS, button, doubleTapThenSuccess, input, openOver, tap, value } from './sms-pages'
+import { HOME, LOGIN, SETTINGS, button, doubleTapThenSuccess, input, openOver, tap, value } from './sms.fixture'
 
 const PAGES = [
   {

@@ -23,7 +23,7 @@ const openPaper = async (info: unknown) => {
   await app.open(PAPER, { info: typeof info === 'string' ? info : JSON.stringify(info) })
 }
 const slide = (i = 0) => page().find(`[data-slide="${i}"]`)
-const marks = (i = 0) => slide(i).findAll('.gopt').map((r) => (r.classes('gopt--right') ? '√' : r.classes('gopt--wrong') ? '×' : '-')).join('')
+const marks = (i = 0) => slide(i).findAll('.opt').map((r) => (r.classes('opt--right') ? '√' : r.classes('opt--wrong') ? '×' : '-')).join('')
 const openCard = async () => {
   await page().find('.qshell__foot').trigger('click')
   await app.flush()
@@ -53,10 +53,10 @@ describe('marks of the option rows and the card', () => {
     const single = { ...graded(1, '单选', ['A'], ['A']), option: [{ ...pic, name: '甲' }, { ...pic }] }
     const multi = { ...graded(2, '多选', ['A'], ['A']), option: [{ ...pic, name: '甲' }, { ...pic }] }
     await openPaper([single, multi])
-    expect(slide(0).findAll('.gopt').map((r) => r.text())).toEqual(['A . 甲', 'B .'])
-    expect(slide(0).find('.gopt img').exists()).toBe(false)
-    expect(slide(1).findAll('.gopt').map((r) => r.find('.gopt__body').text())).toEqual(['A.甲', 'B.'])
-    expect(slide(1).findAll('.gopt img')).toHaveLength(2)
+    expect(slide(0).findAll('.opt').map((r) => r.text())).toEqual(['A . 甲', 'B .'])
+    expect(slide(0).find('.opt img').exists()).toBe(false)
+    expect(slide(1).findAll('.opt').map((r) => r.find('.opt__body').text())).toEqual(['A.甲', 'B.'])
+    expect(slide(1).findAll('.opt img')).toHaveLength(2)
   })
 })
 

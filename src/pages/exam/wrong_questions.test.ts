@@ -110,8 +110,8 @@ describe('exam wrong-question review', () => {
     await app.flush()
     expect(page(REVIEW).find('.qshell__type').text()).toBe('单选题')
     expect(page(REVIEW).find('.qshell__total').text()).toBe('/ 2')
-    const rows = page(REVIEW).find('[data-slide="0"]').findAll('.gopt')
-    expect(rows.map((r) => (r.classes('gopt--right') ? '√' : r.classes('gopt--wrong') ? '×' : '-')).join('')).toBe('√×--')
+    const rows = page(REVIEW).find('[data-slide="0"]').findAll('.opt')
+    expect(rows.map((r) => (r.classes('opt--right') ? '√' : r.classes('opt--wrong') ? '×' : '-')).join('')).toBe('√×--')
     expect(page(REVIEW).find('[data-slide="0"] .result__analysis').text()).toBe('评估在先')
   })
 

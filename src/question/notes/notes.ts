@@ -88,12 +88,12 @@ export function changeNoteQuery(notes: readonly unknown[], plusAsFullWidth = tru
 }
 
 /** `zuonotes`: opens the editor for a new note on the question. */
-export function zuonotes(questionId: unknown, choice: unknown): Promise<void> {
+export function zuonotes(questionId: unknown, choice: unknown): Promise<boolean> {
   return navigateTo(NOTES_ROUTE, newNoteQuery(questionId, choice))
 }
 
 /** `editbiji`: opens the editor on the first note of the list. */
-export function editbiji(notes: readonly unknown[], plusAsFullWidth = true): Promise<void> {
+export function editbiji(notes: readonly unknown[], plusAsFullWidth = true): Promise<boolean> {
   return navigateTo(NOTES_ROUTE, changeNoteQuery(notes, plusAsFullWidth))
 }
 

@@ -58,11 +58,11 @@ export function unanswered(q: unknown): boolean {
 
 /**
  * The right-answer test: the JSON texts of `choice` and `answer` are the same text, so the
- * entries agree in number, order and every character.
+ * entries agree in number, order and every character; a member left out reads as no entries.
  */
 export function gradedRight(q: unknown): boolean {
   const r = isRecord(q) ? q : {}
-  return sameAnswer(r.choice, r.answer)
+  return sameAnswer(r.choice ?? [], r.answer ?? [])
 }
 
 /** The card's reading: grey when not answered, blue when right, red otherwise. */

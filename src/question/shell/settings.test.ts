@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform/index'
 import { createFakePlatform, FAIL, type FakePlatform } from '@/platform/fakes'
 import { useQuestionLayers } from './layers'
-import { FONT_CLASSES, fontStepOf, useReadingSettings, type ReadingSettingsState } from './settings'
+import { fontStepOf, useReadingSettings, type ReadingSettingsState } from './settings'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -17,16 +17,15 @@ const flags = (s: ReadingSettingsState) => [s.showhide1.value, s.showhide2.value
 
 describe('font steps', () => {
   it.each([
-    [0, 'zuixiao', 24, [true, false, false, false]],
-    [25, 'xiaoziti', 26, [false, true, false, false]],
-    [50, null, null, [false, false, false, false]],
-    [75, 'daziti', 34, [false, false, true, false]],
-    [100, 'zuida', 36, [false, false, false, true]],
-  ] as const)('step %i sets the class %s (%s layout units) and only its flag', (step, className, size, expected) => {
+    [0, 'zuixiao', [true, false, false, false]],
+    [25, 'xiaoziti', [false, true, false, false]],
+    [50, null, [false, false, false, false]],
+    [75, 'daziti', [false, false, true, false]],
+    [100, 'zuida', [false, false, false, true]],
+  ] as const)('step %i sets the class %s and only its flag', (step, className, expected) => {
     const s = useReadingSettings(useQuestionLayers())
     s.sliderChange(step)
     expect(s.fontClass.value).toBe(className)
-    expect(FONT_CLASSES[step]?.sizeRpx ?? null).toBe(size)
     expect(flags(s)).toEqual(expected)
   })
 

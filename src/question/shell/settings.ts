@@ -23,13 +23,13 @@ export const FONT_STEPS = [0, 25, 50, 75, 100] as const
 export type FontStep = (typeof FONT_STEPS)[number]
 export const STANDARD_STEP: FontStep = 50
 
-/** The root's font class of each step and its text size in layout units; step 50 has none. */
-export const FONT_CLASSES: Record<FontStep, { className: string; sizeRpx: number } | null> = {
-  0: { className: 'zuixiao', sizeRpx: 24 },
-  25: { className: 'xiaoziti', sizeRpx: 26 },
+/** The root's font class of each step (its size is in the shell's sheet); step 50 has none. */
+export const FONT_CLASSES: Record<FontStep, { className: string } | null> = {
+  0: { className: 'zuixiao' },
+  25: { className: 'xiaoziti' },
   50: null,
-  75: { className: 'daziti', sizeRpx: 34 },
-  100: { className: 'zuida', sizeRpx: 36 },
+  75: { className: 'daziti' },
+  100: { className: 'zuida' },
 }
 
 /** The step a value names, 75 and "75" alike; null for any other value. */

@@ -37,7 +37,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 const page = () => app.wrapper.find(`[data-route="${RESULT}"]`)
-const line = (key: string) => page().find(`[data-line="${key}"]`).text()
+const fact = (key: string) => page().find(`[data-fact="${key}"]`).text()
 const circles = () => page().findAll('[data-circle]').map((c) => c.classes().find((k) => k.startsWith('line-') || k.startsWith('bg-')))
 async function openResult(data: unknown) {
   await app.open(LIST)
@@ -55,11 +55,11 @@ describe('mock result report', () => {
     expect(page().find('.result__id').text()).toBe('ID: zhangsan')
     expect(page().find('.result__avatar').attributes('src')).toBe('http://pics.test/me.png')
     expect(page().find('[data-score]').text()).toBe('67分')
-    expect(line('nickname')).toBe('考生姓名：张三')
-    expect(line('time')).toBe('交卷时间：2026-12-28 10:30:00')
-    expect(line('rate')).toBe('正确率：67%')
-    expect(line('total')).toBe('总分值：100分')
-    expect(line('when')).toBe('用时：2分5秒')
+    expect(fact('nickname')).toBe('考生姓名：张三')
+    expect(fact('time')).toBe('交卷时间：2026-12-28 10:30:00')
+    expect(fact('accuracy')).toBe('正确率：67%')
+    expect(fact('total')).toBe('总分值：100分')
+    expect(fact('used')).toBe('用时：2分5秒')
     expect(circles()).toEqual(['bg-blue', 'bg-red', 'bg-blue'])
     expect(page().find('.result__legend').text()).toBe('未答正确错误')
   })
@@ -75,7 +75,7 @@ describe('mock result report', () => {
     ['a count of 0', 0, [entry(['A'], ['A'])], '0%', ['bg-blue']],
   ])('%s', async (_case, count, info, rate, shown) => {
     await openResult({ report: [report({ count })], info })
-    expect(line('rate')).toBe(`正确率：${rate}`)
+    expect(fact('accuracy')).toBe(`正确率：${rate}`)
     expect(circles()).toEqual(shown)
   })
 
@@ -85,14 +85,14 @@ describe('mock result report', () => {
     [5400, '用时：90分0秒'],
   ])('a "when" of %i shows %s', async (when, shown) => {
     await openResult({ report: [report({ when })], info: [] })
-    expect(line('when')).toBe(shown)
+    expect(fact('used')).toBe(shown)
   })
 
   it('without the profile the rest still shows; a route value that does not parse gives empty figures', async () => {
     app.p.http.on('/personage_details', FAIL)
     await openResult('{"report":')
     expect(page().find('.result__nickname').text()).toBe('')
-    expect(line('rate')).toBe('正确率：0%')
+    expect(fact('accuracy')).toBe('正确率：0%')
     expect(circles()).toEqual([])
   })
 

@@ -32,7 +32,7 @@ const openPaper = async (list: unknown) => {
   await app.open(PAPER, { list: typeof list === 'string' ? list : JSON.stringify(list) })
 }
 const slide = (i = 0) => page().find(`[data-slide="${i}"]`)
-const marks = (i = 0) => slide(i).findAll('.gopt').map((r) => (r.classes('gopt--right') ? '√' : r.classes('gopt--wrong') ? '×' : '-')).join('')
+const marks = (i = 0) => slide(i).findAll('.opt').map((r) => (r.classes('opt--right') ? '√' : r.classes('opt--wrong') ? '×' : '-')).join('')
 const openCard = async () => {
   await page().find('.qshell__foot').trigger('click')
   await app.flush()
