@@ -422,7 +422,7 @@ describe('hooks of a piece inside a page', () => {
     const heard: string[] = []
     const presences: { open: () => boolean }[] = []
     let drawn = 0
-    const piece = defineComponent({
+    const piece = {
       setup() {
         const n = ++drawn
         onPageShow(() => heard.push(`piece${n}.show`))
@@ -431,14 +431,14 @@ describe('hooks of a piece inside a page', () => {
         presences.push(usePagePresence())
         return () => h('p', `piece ${n}`)
       },
-    })
+    }
     const shown = ref(true)
-    const host = defineComponent({
+    const host = {
       setup() {
         onPageShow(() => heard.push('host.show'))
         return () => (shown.value ? h(piece) : h('p', 'none'))
       },
-    })
+    }
     const table: RouteDef[] = [
       { route: 'host', title: 'HOST', ownHeader: false, load: async () => host },
       { route: 'over', title: 'OVER', ownHeader: false, load: async () => recordingPage('over') },
@@ -455,7 +455,7 @@ describe('hooks of a piece inside a page', () => {
     await stack.navigateTo('over')
     await stack.navigateBack()
     await stack.navigateTo('over')
-    stack.backKey()
+    await stack.backKey()
     await stack.idle()
     await stack.reLaunch('over')
     expect(heard).toEqual(['host.show', 'piece2.show', 'host.show', 'piece2.show', 'piece2.unload'])
@@ -464,14 +464,14 @@ describe('hooks of a piece inside a page', () => {
 
   it('a piece gone reads its page as gone, while the page and a piece drawn anew stay open', async () => {
     const presences: { open: () => boolean; onTop: () => boolean }[] = []
-    const piece = defineComponent({
+    const piece = {
       setup() {
         presences.push(usePagePresence())
         return () => h('p', 'piece')
       },
-    })
+    }
     const shown = ref(true)
-    const host = defineComponent({ setup: () => () => (shown.value ? h(piece) : null) })
+    const host = { setup: () => () => (shown.value ? h(piece) : null) }
     const stack = new PageStack([{ route: 'host', title: 'HOST', ownHeader: false, load: async () => host }], { onError: (e) => { throw e } })
     mount({ render: () => h(PageStackView, { stack, tabBar: { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] } }) })
     await stack.reLaunch('host')

@@ -22,7 +22,7 @@ import {
   type MockPaper,
 } from '@/core/course-records'
 import { useMockStart } from '@/components/mock/mock-start'
-import type { BoardPanel } from '@/components/home/HomeBoard.vue'
+import type { BoardPanel } from '@/components/home/board'
 
 export function useHomeDashboard() {
   const list = ref<CourseRecord[]>([])

@@ -383,7 +383,7 @@ describe('starting a mock paper', () => {
     vi.useFakeTimers()
   })
 
-  const overlay = (app: TestApp) => app.page().find('.countdown')
+  const overlay = (app: TestApp) => app.page().find('[data-start-overlay]')
 
   it('counts 3, 2, 1 and opens the paper at 3000 ms; a second tap starts no second count', async () => {
     const app = await boot()

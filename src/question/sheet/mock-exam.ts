@@ -18,7 +18,8 @@ import { useScratchPad } from '../shell/drafts'
 import type { MarkRule } from '../pager/swiper'
 import { AUTO_SUBMIT_TOAST, usedSeconds } from './countdown'
 import { useMockCountdown } from './mock-countdown'
-import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type ExamFrameModel, type SheetQuestion } from './answer-sheet'
+import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type SheetQuestion } from './answer-sheet'
+import type { ExamFrameModel } from './exam-frame'
 import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement, type QuestionId } from '../model/record'
 import {
   attemptSerial,
