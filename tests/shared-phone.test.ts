@@ -42,6 +42,8 @@ const A_WORK: Record<string, StoredValue> = {
   examsheets: [{ id: 9001, sheet: [{ id: 1, choice: ['C'] }] }],
   imgs: 'blob:report-of-a',
 }
+/** A signed in by this version: the pair and the records' owner. */
+const A_SIGNED_IN = { token: 'tok-a', userid: A, recordsuid: A, courseId: 101 }
 /** What the phone keeps whoever signs in. */
 const DEVICE = { tankuangs: 'true' }
 
@@ -73,10 +75,18 @@ const settle = async (ms = 0) => {
   await app.flush()
 }
 
-/** A's sign-in is refused on the mock paper list, which drops only the sign-in pair. */
-async function signInExpires(): Promise<void> {
-  p.http.on('/simulation_test', { code: 31, data: [] })
-  await app.open(MOCK_LIST)
+/** The pages whose answer to codes 30 and 31 drops only the sign-in pair, with their request. */
+const PAIR_ONLY = [
+  ['the mock paper list', MOCK_LIST, '/simulation_test'],
+  ['random practice', 'pages/practice/random_practice', '/random_practice'],
+  ['the wrong-book summary', 'pages/practice/wrong/wrong_total', '/wrong_practice'],
+  ['the favourites summary', 'pages/practice/collect/collect_total', '/collect_exam'],
+] as const
+
+/** A's sign-in is refused on a page that drops only the sign-in pair (the mock paper list). */
+async function signInExpires(route: string = MOCK_LIST, endpoint = '/simulation_test'): Promise<void> {
+  p.http.queue(endpoint, { code: 31, data: [] })
+  await app.open(route as typeof MOCK_LIST)
   expect(p.toast.last()).toBe('请重新登录')
   await settle(1000)
   expect(app.routes()).toEqual([LOGIN])
@@ -115,7 +125,7 @@ async function openExam() {
 
 describe('another student signs in on the same phone', () => {
   beforeEach(async () => {
-    await phone({ token: 'tok-a', userid: A, courseId: 101, ...DEVICE, ...A_WORK })
+    await phone({ ...A_SIGNED_IN, ...DEVICE, ...A_WORK })
     await signInExpires()
     await signInAs(B)
   })
@@ -151,7 +161,7 @@ describe('the same student signs in again', () => {
     ['with the id as it was', A],
     ['with the id sent as a text', String(A)],
   ])('%s: every attempt is where it was', async (_label, id) => {
-    await phone({ token: 'tok-a', userid: A, courseId: 101, ...DEVICE, ...A_WORK })
+    await phone({ ...A_SIGNED_IN, ...DEVICE, ...A_WORK })
     await signInExpires()
     await signInAs(id)
     expect(studentRecords()).toEqual(A_WORK)
@@ -162,7 +172,7 @@ describe('the same student signs in again', () => {
   })
 
   it('after signing in again twice, and after another sign-in expired in between', async () => {
-    await phone({ token: 'tok-a', userid: A, courseId: 101, ...DEVICE, ...A_WORK })
+    await phone({ ...A_SIGNED_IN, ...DEVICE, ...A_WORK })
     await signInExpires()
     await signInAs(A)
     await signInExpires()
@@ -171,7 +181,7 @@ describe('the same student signs in again', () => {
   })
 
   it('and then another student: the records go at that sign-in, not before', async () => {
-    await phone({ token: 'tok-a', userid: A, courseId: 101, ...DEVICE, ...A_WORK })
+    await phone({ ...A_SIGNED_IN, ...DEVICE, ...A_WORK })
     await signInExpires()
     await signInAs(A)
     await signInExpires()
@@ -182,15 +192,28 @@ describe('the same student signs in again', () => {
 })
 
 describe('records an earlier version of the app left, with no word of whose they are', () => {
+  describe.each(PAIR_ONLY)('the pair dropped by %s', (_label, route, endpoint) => {
+    it.each([
+      ['A again keeps them', A, A_WORK],
+      ['B finds none', B, {}],
+    ])('%s', async (_who, id, kept) => {
+      await phone({ token: 'tok-a', userid: A, courseId: 101, ...DEVICE, ...A_WORK })
+      await signInExpires(route, endpoint)
+      await signInAs(id)
+      expect(studentRecords()).toEqual(kept)
+      expect(p.storage.dump()).toMatchObject(DEVICE)
+    })
+  })
+
   it.each([
-    ['the pair still stored, A again', { token: 'tok-a', userid: A }, true, A, A_WORK],
-    ['the pair still stored, B', { token: 'tok-a', userid: A }, true, B, {}],
+    // The sign-in page reached with the pair kept, as a 31 of the phone binding leaves it.
+    ['the pair still stored, A again', { token: 'tok-a', userid: A }, A, A_WORK],
+    ['the pair still stored, B', { token: 'tok-a', userid: A }, B, {}],
     // Whose they are cannot be told: handing them to whoever signs in could misfile them.
-    ['no pair left, A', {}, false, A, {}],
-    ['no pair left, B', {}, false, B, {}],
-  ])('%s', async (_label, pair, expires, id, kept) => {
+    ['no pair left, A', {}, A, {}],
+    ['no pair left, B', {}, B, {}],
+  ])('%s', async (_label, pair, id, kept) => {
     await phone({ ...pair, courseId: 101, ...DEVICE, ...A_WORK })
-    if (expires) await signInExpires()
     await signInAs(id)
     expect(studentRecords()).toEqual(kept)
     expect(p.storage.dump()).toMatchObject(DEVICE)
