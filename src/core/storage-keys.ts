@@ -8,6 +8,12 @@ type Id = number | string
 export const TOKEN_KEY = 'token'
 export const USERID_KEY = 'userid'
 
+/**
+ * The user id whose work the student records below are (the records' owner): written at each
+ * sign-in, kept when the sign-in pair is dropped, so that the next sign-in can tell whose they are.
+ */
+export const RECORDS_OWNER_KEY = 'recordsuid'
+
 /** The chosen course: its id is sent as `lid` by every course-bound request. */
 export const COURSE_ID_KEY = 'courseId'
 /** The chosen course's `state`: which chapter question page its sections open. */
@@ -40,10 +46,31 @@ export const SHARE_PICTURE_KEY = 'imgs'
 /** The first-use guide of the question pages was dismissed. */
 export const GUIDE_KEY = 'tankuangs'
 
+/**
+ * The records a student's work made (with every "zhjarr" + section id): a sign-in by another user
+ * id drops them. The sign-in pair, the chosen course and the device's settings are not among them.
+ */
+export const STUDENT_RECORD_KEYS: readonly string[] = [
+  SECTION_KEY,
+  DONE_SECTIONS_KEY,
+  MOCK_IN_PROGRESS_KEY,
+  MOCK_PAPER_KEY,
+  MOCK_TIME_KEY,
+  MOCK_SECONDS_KEY,
+  MOCK_INDEX_KEY,
+  MOCK_LIST_KEY,
+  MOCK_ANSWERS_KEY,
+  EXAM_START_KEY,
+  EXAM_SHEETS_KEY,
+  SHARE_PICTURE_KEY,
+]
+
 /** What each key holds as it is stored; an absent key reads as the empty text. */
 export interface StoredValues {
   [TOKEN_KEY]: Id
   [USERID_KEY]: Id
+  /** As "userid" was at the sign-in. */
+  [RECORDS_OWNER_KEY]: Id
   [COURSE_ID_KEY]: Id
   /** "one" or "two" */
   [DTSTATE_KEY]: string

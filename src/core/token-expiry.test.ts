@@ -43,7 +43,7 @@ describe('TokenExpiry forms', () => {
     ['launch', 31, ['clear all', LOGIN], [], []],
     ['clearAll', 30, ['toast 请重新登录', 'clear all'], [LOGIN], []],
     ['clearAll', 31, ['toast 请重新登录', 'clear all'], [LOGIN], []],
-    ['pairOnly', 31, ['toast 请重新登录', 'remove token', 'remove userid'], [LOGIN], ['courseId', 'nowtime']],
+    ['pairOnly', 31, ['toast 请重新登录', 'remove token', 'remove userid'], [LOGIN], ['courseId', 'nowtime', 'recordsuid']],
     ['bindPhone', 30, ['toast 账号已在别处登录'], [], ['token', 'userid', 'courseId', 'nowtime']],
     ['bindPhone', 31, ['toast 请重新登录'], [LOGIN], ['token', 'userid', 'courseId', 'nowtime']],
     ['changePhone', 30, ['toast 账号已在别处登录'], [], ['token', 'userid', 'courseId', 'nowtime']],

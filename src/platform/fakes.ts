@@ -56,6 +56,9 @@ export class MemoryStorage implements KeyValueStorage {
   remove(key: string) {
     this.guarded.remove(key)
   }
+  keys() {
+    return this.guarded.keys()
+  }
   clear() {
     this.guarded.clear()
   }

@@ -128,6 +128,11 @@ export function createGuardedStorage(raw: RawStore, options: GuardedStorageOptio
       touched(key)
       return true
     },
+    keys: () =>
+      raw
+        .keys()
+        .filter((k) => k.startsWith(prefix))
+        .map((k) => k.slice(prefix.length)),
     remove(key) {
       raw.removeItem(prefix + key)
       written = written.filter((k) => k !== key)

@@ -14,6 +14,8 @@ export interface KeyValueStorage {
    */
   set(key: string, value: StoredValue): boolean
   remove(key: string): void
+  /** Every key of the app now stored. */
+  keys(): string[]
   /** Removes every key of the app. */
   clear(): void
   /**

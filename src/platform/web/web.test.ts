@@ -27,6 +27,17 @@ describe('web storage', () => {
     expect(window.localStorage.getItem('platform:consent')).toBe('yes')
   })
 
+  it("lists the app keys by their own names, and none of the platform's", () => {
+    window.localStorage.clear()
+    window.localStorage.setItem('platform:consent', 'yes')
+    const s = createWebStorage(window.localStorage)
+    s.set('token', 't')
+    s.set('zhjarr12', [12, false])
+    expect(s.keys().sort()).toEqual(['token', 'zhjarr12'])
+    s.remove('token')
+    expect(s.keys()).toEqual(['zhjarr12'])
+  })
+
   it('a value that was damaged outside the app reads as absent', () => {
     window.localStorage.setItem('app:broken', '{not json')
     expect(createWebStorage(window.localStorage).get('broken')).toBe('')
