@@ -138,7 +138,7 @@ describe('another student signs in on the same phone', () => {
   it("the formal exam starts at B's own full time, with no answer, and hands in none of A's", async () => {
     await openExam()
     expect(clock()).toMatch(/^(01:00:00|00:59:59)$/)
-    expect(slide().findAll('.sheet__opt--picked')).toHaveLength(0)
+    expect(slide().findAll('.opt--picked')).toHaveLength(0)
     await top().find('.qshell__foot').trigger('click')
     await app.flush()
     expect(top().findAll('.card__num').map((n) => n.attributes('data-state'))).toEqual(['grey', 'grey'])
@@ -168,7 +168,7 @@ describe('the same student signs in again', () => {
     expect(paperButtons()).toEqual(['继续考试', '开始考试'])
     await openExam()
     expect(clock()).toMatch(/^00:39:5\d$/)
-    expect(slide().find('[data-letter="C"]').classes()).toContain('sheet__opt--picked')
+    expect(slide().find('[data-letter="C"]').classes()).toContain('opt--picked')
   })
 
   it('after signing in again twice, and after another sign-in expired in between', async () => {
