@@ -2,7 +2,7 @@
 // and the three-second start that opens the formal exam.
 import { navigateTo } from '@/core/nav'
 import { asRecords, asText, type Rec } from '@/core/result'
-import { useStartCountdown } from '../start-countdown'
+import { useStartCountdown, type StartCountdown } from '../start-countdown'
 
 export const EXAM_PAGE = 'pages/exam/current_exam'
 
@@ -27,9 +27,11 @@ export function toExamList(data: unknown): ExamRecord[] {
 export const shown = (v: unknown): string => asText(v)
 
 /** The start overlay: counts 3, 2, 1, then opens the exam with the card's `id` and `time`. */
-export function useExamStart() {
-  const { times, showdaojishi, start } = useStartCountdown()
+export type ExamStart = Pick<StartCountdown, 'remaining' | 'showCountdown'> & { start: (exam: ExamRecord) => void }
+
+export function useExamStart(): ExamStart {
+  const { remaining, showCountdown, start } = useStartCountdown()
   // The overlay covers the page while it counts; a second tap cannot start another count.
   const startExam = (exam: ExamRecord) => start(() => void navigateTo(EXAM_PAGE, { id: asText(exam.id), usetime: asText(exam.time) }))
-  return { times, showdaojishi, start: startExam }
+  return { remaining, showCountdown, start: startExam }
 }

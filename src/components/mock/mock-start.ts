@@ -1,5 +1,6 @@
 // useMockStart: the start of a mock paper from a list (the home page, the mock list). A paper
 // still in progress wins over the one tapped; otherwise a 3 s count-down opens the paper.
+import type { Ref } from 'vue'
 import { platform } from '@/platform'
 import { usePagePresence } from '@/platform/page-context'
 import type { StoredValue } from '@/platform/types'
@@ -16,8 +17,17 @@ export interface MockStartOptions {
   storedTime: () => StoredValue | ''
 }
 
+/** `times` and `showdaojishi` are the count's seconds left and whether it is on screen; the home
+ * board reads them by these names. */
+export interface MockStart {
+  times: Ref<number>
+  showdaojishi: Ref<boolean>
+  start: (paper: MockPaper) => void
+  stop: () => void
+}
+
 /** Call in the page's setup. */
-export function useMockStart(options: MockStartOptions) {
+export function useMockStart(options: MockStartOptions): MockStart {
   const count = useStartCountdown()
   const page = usePagePresence()
 
@@ -39,5 +49,5 @@ export function useMockStart(options: MockStartOptions) {
     count.start(() => openExam(paper.id, paper.duration))
   }
 
-  return { times: count.times, showdaojishi: count.showdaojishi, start, stop: count.stop }
+  return { times: count.remaining, showdaojishi: count.showCountdown, start, stop: count.stop }
 }

@@ -8,13 +8,13 @@ const PAGES = [
   { route: 'pages/mycenter/setting/update_pass', beneath: SETTINGS, heading: '修改密码', success: '修改成功' },
 ] as const
 
-type Fields = { phone: string; qrcode: string; password: string; passwordtwo: string }
-const FILLED: Fields = { phone: '13800138001', qrcode: '246810', password: 'newpass1', passwordtwo: 'newpass1' }
+type Fields = { phone: string; smsCode: string; password: string; passwordAgain: string }
+const FILLED: Fields = { phone: '13800138001', smsCode: '246810', password: 'newpass1', passwordAgain: 'newpass1' }
 const PLACEHOLDERS: Record<keyof Fields, string> = {
   phone: '请输入手机号',
-  qrcode: '请输入验证码',
+  smsCode: '请输入验证码',
   password: '请输入新密码',
-  passwordtwo: '请再次输入密码',
+  passwordAgain: '请再次输入密码',
 }
 
 let app: TestApp
@@ -41,13 +41,13 @@ describe.each(PAGES)('$route', (page) => {
   })
 
   it.each<[string, Partial<Fields>, string]>([
-    ['every field empty', { phone: '', qrcode: '', password: '', passwordtwo: '' }, '请输入手机号'],
+    ['every field empty', { phone: '', smsCode: '', password: '', passwordAgain: '' }, '请输入手机号'],
     ['a phone of ten digits', { phone: '1380013800' }, '手机号格式不正确'],
     ['a phone beginning with 2', { phone: '23800138001' }, '手机号格式不正确'],
-    ['an empty code', { qrcode: '', password: '' }, '请输入短信验证码'],
-    ['an empty password', { password: '', passwordtwo: '' }, '请输入密码'],
-    ['an empty confirmation, before the difference', { passwordtwo: '' }, '请再次输入密码'],
-    ['two different passwords', { passwordtwo: 'newpass2' }, '两次密码输入不一致'],
+    ['an empty code', { smsCode: '', password: '' }, '请输入短信验证码'],
+    ['an empty password', { password: '', passwordAgain: '' }, '请输入密码'],
+    ['an empty confirmation, before the difference', { passwordAgain: '' }, '请再次输入密码'],
+    ['two different passwords', { passwordAgain: 'newpass2' }, '两次密码输入不一致'],
   ])('refuses %s with its toast for 2000 ms and sends nothing', async (_label, fields, toast) => {
     await fill(fields)
     await submit()
@@ -59,7 +59,7 @@ describe.each(PAGES)('$route', (page) => {
     app.p.http.on('/find_password', { code: 13, data: [] })
     app.p.storage.set('token', 'tk')
     app.p.storage.set('userid', 1001)
-    await fill({ password: ' pass word ', passwordtwo: ' pass word ' })
+    await fill({ password: ' pass word ', passwordAgain: ' pass word ' })
     await submit()
     await submit()
     const sent = { phone: '13800138001', code: '246810', new_password: ' pass word ', password: ' pass word ' }
@@ -131,12 +131,12 @@ describe.each(PAGES)('$route', (page) => {
 
   it('masks the two password fields, each eye flipping its own', async () => {
     const type = (k: keyof Fields) => input(app, PLACEHOLDERS[k]).attributes('type')
-    expect([type('password'), type('passwordtwo')]).toEqual(['password', 'password'])
+    expect([type('password'), type('passwordAgain')]).toEqual(['password', 'password'])
     await tap(app, app.page().find('[aria-label="显示新密码"]'))
-    expect([type('password'), type('passwordtwo')]).toEqual(['text', 'password'])
+    expect([type('password'), type('passwordAgain')]).toEqual(['text', 'password'])
     await tap(app, app.page().find('[aria-label="显示确认密码"]'))
     await tap(app, app.page().find('[aria-label="隐藏新密码"]'))
-    expect([type('password'), type('passwordtwo')]).toEqual(['password', 'text'])
+    expect([type('password'), type('passwordAgain')]).toEqual(['password', 'text'])
   })
 
   it('empties the phone with the clear icon and goes back with the arrow', async () => {

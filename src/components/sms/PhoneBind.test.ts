@@ -43,9 +43,9 @@ afterEach(() => vi.useRealTimers())
 describe.each(PAGES)('$route', (page) => {
   beforeEach(() => openOver(app, page))
 
-  async function fill(phone = '13700137000', qrcode = '135790') {
+  async function fill(phone = '13700137000', smsCode = '135790') {
     await input(app, '请输入手机号').setValue(phone)
-    await input(app, '请输入验证码').setValue(qrcode)
+    await input(app, '请输入验证码').setValue(smsCode)
   }
   const submit = () => tap(app, button(app, page.submit))
 
@@ -60,8 +60,8 @@ describe.each(PAGES)('$route', (page) => {
     ['a phone of ten digits', '1370013700', '135790', '手机号格式不正确'],
     ['a phone beginning with 0', '03700137000', '135790', '手机号格式不正确'],
     ['an empty code', '13700137000', '', '请输入短信验证码'],
-  ])('refuses %s with its toast for 2000 ms and sends nothing', async (_label, phone, qrcode, toast) => {
-    await fill(phone, qrcode)
+  ])('refuses %s with its toast for 2000 ms and sends nothing', async (_label, phone, smsCode, toast) => {
+    await fill(phone, smsCode)
     await submit()
     expect(app.p.toast.shown).toEqual([expect.objectContaining({ text: toast, durationMs: 2000 })])
     expect(app.p.http.sent('/bound_phone')).toEqual([])

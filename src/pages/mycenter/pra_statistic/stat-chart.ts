@@ -1,16 +1,26 @@
 // The per-day chart of the practice statistics page. The chart belongs to the page instance
 // that made it (a later page makes its own) and goes with the page.
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onPageUnload } from '@/platform/page-context'
 import { perDayData, showArea, type AreaChart } from './area-chart'
 
 const pixelRatio = 1
 
-export function useStatisticsChart(chartEl: Ref<HTMLElement | null>) {
+export interface StatisticsChart {
+  /** The chart once made; null before and after the page. */
+  chart: ShallowRef<AreaChart | null>
+  /** The chart's size in pixels, set by the page before the first draw. */
+  chartWidth: Ref<number>
+  chartHeight: Ref<number>
+  drawChart: (day: unknown[]) => Promise<void>
+  touchArea: (e: TouchEvent) => void
+}
+
+export function useStatisticsChart(chartEl: Ref<HTMLElement | null>): StatisticsChart {
   const chart = shallowRef<AreaChart | null>(null)
-  const cWidth = ref(0)
-  const cHeight = ref(0)
+  const chartWidth = ref(0)
+  const chartHeight = ref(0)
 
   onPageUnload(() => {
     chart.value?.dispose()
@@ -18,12 +28,12 @@ export function useStatisticsChart(chartEl: Ref<HTMLElement | null>) {
   })
 
   /** Makes the chart of the answer's `day` once; a chart that cannot be made is logged. */
-  async function show(day: unknown[]) {
+  async function drawChart(day: unknown[]) {
     if (chart.value || !chartEl.value) return
     try {
       chart.value = await showArea(chartEl.value, perDayData(day), {
-        width: cWidth.value,
-        height: cHeight.value,
+        width: chartWidth.value,
+        height: chartHeight.value,
         pixelRatio,
       })
     } catch {
@@ -39,5 +49,5 @@ export function useStatisticsChart(chartEl: Ref<HTMLElement | null>) {
     chart.value.touch(t.clientX - box.left, t.clientY - box.top)
   }
 
-  return { chart, cWidth, cHeight, show, touchArea }
+  return { chart, chartWidth, chartHeight, drawChart, touchArea }
 }

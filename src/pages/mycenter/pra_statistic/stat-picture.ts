@@ -49,7 +49,7 @@ export function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, 
 }
 
 /** The mock row n, counted from 0: the name on the left, the score with "分" on the right. */
-export function hualist(ctx: Ctx, n: number, record: Rec): void {
+export function drawMockRow(ctx: Ctx, n: number, record: Rec): void {
   const y = 460 + 30 * n
   ctx.textAlign = 'left'
   text(ctx, asText(record.practice_name), 30, y, 14, '#333333')
@@ -61,8 +61,8 @@ export function hualist(ctx: Ctx, n: number, record: Rec): void {
  * Draws the picture, replacing what the canvas held. The unanswered figure is worked out from
  * the other counters, not taken from the server's own field.
  */
-export function drawStatistics(ctx: Ctx, pralist: Rec, monilist: Rec[], snapshot: CanvasImageSource | null): void {
-  const fig = (key: string) => asText(pralist[key])
+export function drawStatistics(ctx: Ctx, figures: Rec, mockScores: Rec[], snapshot: CanvasImageSource | null): void {
+  const fig = (key: string) => asText(figures[key])
   ctx.textAlign = 'left'
   ctx.fillStyle = BLUE
   ctx.fillRect(0, 0, PICTURE_WIDTH, PICTURE_HEIGHT)
@@ -80,7 +80,7 @@ export function drawStatistics(ctx: Ctx, pralist: Rec, monilist: Rec[], snapshot
   text(ctx, '%', figureRight + PERCENT_GAP, 100, 16, BLUE)
   ctx.textAlign = 'center'
   text(ctx, '本次正确率', 156, 121, 12, GREY)
-  const unanswered = asNumber(pralist.sum) - asNumber(pralist.right) - asNumber(pralist.error)
+  const unanswered = asNumber(figures.sum) - asNumber(figures.right) - asNumber(figures.error)
   const columns: [string, number, number, string][] = [
     [fig('sum'), 40, 50, '总题数'],
     [String(unanswered), 100, 110, '未答'],
@@ -93,7 +93,7 @@ export function drawStatistics(ctx: Ctx, pralist: Rec, monilist: Rec[], snapshot
     text(ctx, label, labelX, 180, 10, GREY)
   }
   text(ctx, '模拟考试', 60, 430, 14, DARK)
-  monilist.forEach((record, n) => hualist(ctx, n, record))
+  mockScores.forEach((record, n) => drawMockRow(ctx, n, record))
   for (const [x, y, w, h] of [
     [116, 107, 80, 20],
     [90, 169, 40, 16],

@@ -5,7 +5,7 @@
 import { platform } from '@/platform'
 import { onPageUnload, usePageOpen, usePageTimers } from '@/platform/page-context'
 import { isRecord, type Rec } from '@/core/result'
-import { exportCanvasPicture, loadLocalPicture, useDrawnSharePicture } from '@/question/share/share-picture'
+import { exportCanvasPicture, loadLocalPicture, useDrawnSharePicture, type DrawnSharePictureState } from '@/question/share/share-picture'
 import type { AreaChart } from './area-chart'
 import { drawStatistics, PICTURE_EXPORT, SNAPSHOT } from './stat-picture'
 
@@ -19,7 +19,13 @@ export interface StatisticsShareSource {
   mocks: () => Rec[]
 }
 
-export function useStatisticsShare(source: StatisticsShareSource) {
+export interface StatisticsShare {
+  picture: DrawnSharePictureState
+  /** Draws the picture and exports it a fixed time after the tap. */
+  share: () => void
+}
+
+export function useStatisticsShare(source: StatisticsShareSource): StatisticsShare {
   const picture = useDrawnSharePicture()
   const timers = usePageTimers()
   const open = usePageOpen()
@@ -40,12 +46,12 @@ export function useStatisticsShare(source: StatisticsShareSource) {
   let drawing: Promise<void> = Promise.resolve()
 
   function share() {
-    drawing = huizhi()
+    drawing = drawPicture()
     timers.setTimeout(() => void capture(), EXPORT_AFTER_TAP_MS)
   }
 
   /** Draws the picture on "myCanvas" from a new snapshot of the chart. */
-  async function huizhi(): Promise<void> {
+  async function drawPicture(): Promise<void> {
     const p = platform()
     p.loading.show('正在生成图片...')
     masked = true
