@@ -7,10 +7,9 @@ import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
 import { keepBuildOnDevice, reloadIfReplaced, reloadIntoNewerBuilds, takeKeptOpening, type KeptOpening } from '@/platform/web/app-update'
 import { whenIdle, whenSettled } from '@/platform/web/settled'
 import { installNavigation } from '@/core/nav'
-import { PAGE_TABLE } from '@/core/pages'
+import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, firstPage, launch } from '@/core/launch'
 import { whenRequestsSettled } from '@/core/api'
-import { ENTRY_PAGE } from '@/core/pages'
 import { CHAPTER_RESUME_ROOM } from '@/question/judged/resume'
 
 // Vant's icon sheet (its font, the heaviest sheet) comes with the first page that draws an icon:
