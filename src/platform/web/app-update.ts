@@ -136,13 +136,15 @@ export function reloadIntoNewerBuilds(settled: () => Promise<void>): void {
  */
 export async function reloadIfReplaced(error: unknown, opening?: KeptOpening): Promise<boolean> {
   if (!__KEEP_BUILD__ || !(await replacedByNewerBuild(error))) return false
+  if (!reloading) {
+    const entry = runningEntry()
+    // This build reloaded itself once already and came back as itself: once more would loop.
+    if (!entry || session.get(RELOADED_KEY) === entry || !session.set(RELOADED_KEY, entry)) return false
+    reloading = true
+    void recordsStored().then(() => setTimeout(() => location.reload()))
+  }
+  // Kept before the reload, which waits at least for the next task.
   if (opening) session.set(OPENING_KEY, JSON.stringify(opening))
-  if (reloading) return true
-  const entry = runningEntry()
-  // This build reloaded once already: the newer one lacks the file too, and a reload would loop.
-  if (!entry || session.get(RELOADED_KEY) === entry || !session.set(RELOADED_KEY, entry)) return false
-  reloading = true
-  void recordsStored().then(() => setTimeout(() => location.reload()))
   return true
 }
 
