@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { checkAddresses } from './scripts/https-check.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
 import { noChunkCycles, startChunk } from './scripts/start-chunk.ts'
+import { PRECACHE_PATTERNS, pictureCacheName } from './scripts/kept-build.ts'
 
 export default defineConfig(({ command, mode }) => {
   checkAddresses(loadEnv(mode, process.cwd(), 'VITE_'), { command, mode })
@@ -12,26 +13,39 @@ export default defineConfig(({ command, mode }) => {
     // No code of ours or Vant's uses the options API; its support is left out of the bundle.
     plugins: [
       vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
-      // The built app keeps its whole build on the device, as an installed package would: a
-      // Workbox worker precaches every file of it. It is registered by the app itself once the
-      // first page is up (platform/web/app-update.ts) and a new build waits for the next start.
-      // The dev server runs without it.
+      // The built app keeps its build on the device, as an installed package would: a Workbox
+      // worker precaches the code, the sheets and the start pages' pictures (scripts/kept-build.ts);
+      // every other picture of the build is kept once drawn. It is registered by the app itself
+      // once the first page is up (platform/web/app-update.ts) and a new build waits for the next
+      // start. The dev server runs without it.
       VitePWA({
         injectRegister: false,
         // The worker of a build run by a test runner is the same as any build's.
         mode: 'production',
         // public/manifest.webmanifest is the app's one manifest.
         manifest: false,
+        includeManifestIcons: false,
         workbox: {
-          globPatterns: ['**/*'],
-          // Big enough for the chart library; nothing of the build is left to the network.
+          globPatterns: PRECACHE_PATTERNS,
+          // Big enough for the chart library; none of the code is left to the network.
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // The app lives at "/" alone; other navigations (a picture opened by address) are
           // answered as files, never with the app's page.
           navigateFallback: null,
-          // Only the build's own files: the practice API, uploads and the test switch are never
-          // cached, as no route but the precache's is registered.
-          runtimeCaching: [],
+          // The build's pictures only (same origin, /static/ and /image/), kept from their first
+          // use: the practice API, uploads and the test switch always go to the network.
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /^\/(static|image)\/[^?#]+\.(png|jpe?g|gif|webp|svg|ico)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: pictureCacheName(fileURLToPath(new URL('./public', import.meta.url))),
+                cacheableResponse: { statuses: [200] },
+                expiration: { maxEntries: 300, purgeOnQuotaError: true },
+              },
+            },
+          ],
           cleanupOutdatedCaches: true,
           // The first install takes the page it was registered from; a later build waits.
           clientsClaim: true,

@@ -106,6 +106,10 @@ describe('the installed app', () => {
     await e.start()
     await waitForRoute(e.page, 'pages/login/login')
     await kept(e.page)
+    // A page's pictures beyond the start pages' are kept once it has drawn them.
+    await e.page.getByText('忘记密码？').click()
+    await waitForRoute(e.page, 'pages/login/forgrt')
+    await e.page.waitForLoadState('networkidle')
     const origin = new URL(e.baseUrl).origin
     const fromNetwork: string[] = []
     await e.context.route('**/*', (route) => {

@@ -141,6 +141,14 @@ function note(text: string): void {
   console.log(`  ${text}`)
 }
 
+// Chromium emulates the link for a page's own requests only: the same emulation sent to the
+// worker's own target (attached from the browser's session) is accepted and changes nothing.
+function workerNote(): void {
+  if (registersWorker) {
+    note("where the service worker fetches (its precache, the pictures it keeps) and loads its script, it does so on loopback: CDP's link emulation does not reach the worker; its bytes are counted apart")
+  }
+}
+
 function heading(text: string): void {
   console.log(`\n${text}`)
 }
@@ -399,6 +407,7 @@ async function firstStart(app: Site, floor: Site): Promise<void> {
   bytes('to the consent prompt', tallies.prompt)
   bytes('to the sign-in field usable', tallies.usable)
   bytes('static sign-in page', tallies.floor)
+  workerNote()
 }
 
 async function consentTap(app: Site, floor: Site): Promise<void> {
@@ -425,6 +434,7 @@ async function consentTap(app: Site, floor: Site): Promise<void> {
   compare('tap on "同意" -> sign-in field usable', ms, 'static page, its prompt removed', floorMs)
   record('  the same figure against its target', ms, { target: { most: 150, text: '<= 150 ms' } })
   bytes('from the tap', tallies)
+  workerNote()
 }
 
 // ---------------------------------------------------------------- the returning start
@@ -499,7 +509,7 @@ async function returningStart(app: Site, floor: Site): Promise<void> {
   bytes('cold context', tallies.cold)
   bytes('with the service worker', tallies.worker)
   bytes('floor (nav bar, 10 cells of one answer, tab bar)', tallies.floor)
-  if (tallies.worker.length) note("the service worker's own fetches and its script run unthrottled: CDP emulates the link and the CPU for pages only")
+  workerNote()
 }
 
 // ---------------------------------------------------------------- entry weight

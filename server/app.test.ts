@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -184,5 +184,50 @@ describe('routes outside the API', () => {
     expect((await app.fetch(new Request(`${ORIGIN}/missing.js`))).status).toBe(404)
     expect((await app.fetch(new Request(`${ORIGIN}/..%2f..%2fetc%2fpasswd`))).status).toBe(404)
     expect(await post(app, 'user_practice', {})).toEqual({ code: 31, data: [] })
+  })
+
+  // A start without the worker must not fetch a file twice: a hashed name never changes its
+  // content, anything else is asked again with its validator and answered 304 while unchanged.
+  it.each([
+    ['/assets/start-DNjeiplX.js', 'immutable'],
+    ['/assets/login-Bx1_z9Qa.css', 'immutable'],
+    ['/workbox-0bb07689.js', 'immutable'],
+    ['/', 'validated'],
+    ['/index.html', 'validated'],
+    ['/sw.js', 'validated'],
+    ['/static/logo.png', 'validated'],
+    ['/manifest.webmanifest', 'validated'],
+  ])('%s is served %s', async (path, kind) => {
+    dir = mkdtempSync(join(tmpdir(), 'stand-in-static-'))
+    for (const sub of ['assets', 'static']) mkdirSync(join(dir, sub))
+    const files = ['index.html', 'sw.js', 'workbox-0bb07689.js', 'manifest.webmanifest', 'static/logo.png', 'assets/start-DNjeiplX.js', 'assets/login-Bx1_z9Qa.css']
+    for (const f of files) writeFileSync(join(dir, f), `content of ${f}`)
+    const { app } = createPracticeServer({ staticDir: dir })
+    const first = await app.fetch(new Request(`${ORIGIN}${path}`))
+    expect(first.status).toBe(200)
+    const cacheControl = first.headers.get('cache-control') ?? ''
+    if (kind === 'immutable') {
+      expect(cacheControl).toMatch(/max-age=31536000/)
+      expect(cacheControl).toMatch(/immutable/)
+      return
+    }
+    expect(cacheControl).toBe('no-cache')
+    const tag = first.headers.get('etag')
+    expect(tag).toBeTruthy()
+    const again = await app.fetch(new Request(`${ORIGIN}${path}`, { headers: { 'If-None-Match': tag ?? '' } }))
+    expect(again.status).toBe(304)
+    expect(await again.text()).toBe('')
+    writeFileSync(join(dir, path === '/' ? 'index.html' : path.slice(1)), 'a newer build')
+    const changed = await app.fetch(new Request(`${ORIGIN}${path}`, { headers: { 'If-None-Match': tag ?? '' } }))
+    expect(changed.status).toBe(200)
+    expect(await changed.text()).toBe('a newer build')
+  })
+
+  it('a missing file is no cached answer', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'stand-in-static-'))
+    const { app } = createPracticeServer({ staticDir: dir })
+    const res = await app.fetch(new Request(`${ORIGIN}/assets/gone-DNjeiplX.js`))
+    expect(res.status).toBe(404)
+    expect(res.headers.get('cache-control') ?? '').not.toMatch(/immutable|max-age/)
   })
 })

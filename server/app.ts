@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { bodyLimit } from 'hono/body-limit'
+import { etag } from 'hono/etag'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import { resolve } from 'node:path'
 import { buildRegistry } from './endpoints/index'
@@ -40,6 +41,8 @@ export interface PracticeServer {
 type Env = { Bindings: Partial<HttpBindings> | undefined }
 
 const NOT_FOUND = 404
+// The build's files named after their content (Vite's chunks and sheets, Workbox's runtime).
+const HASHED_FILE = /^\/(?:assets\/.+|workbox)-[\w-]{8}\.\w+$/
 const SERVER_FAULT = 500
 const TOO_LARGE = 413
 
@@ -208,7 +211,17 @@ export function createPracticeServer(options: PracticeServerOptions = {}): Pract
   }
 
   if (options.staticDir !== undefined) {
-    app.get('*', serveStatic({ root: resolve(options.staticDir) }))
+    // As a production host serves a build: a hashed name is never served with other content,
+    // so it is kept for good; anything else is asked again and answered 304 while unchanged.
+    app.get(
+      '*',
+      etag(),
+      async (c, next) => {
+        await next()
+        if (c.res.status === 200) c.header('Cache-Control', HASHED_FILE.test(c.req.path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+      serveStatic({ root: resolve(options.staticDir) }),
+    )
   }
 
   app.onError((err, c) => {

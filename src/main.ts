@@ -3,7 +3,7 @@
 // the consent was given before).
 import { consentAccepted, runConsentGate } from '@/platform/web/consent'
 import { peekStoredText } from '@/platform/web/storage'
-import { takeWaitingBuild } from '@/platform/web/app-update'
+import { reloadIfReplaced, takeWaitingBuild } from '@/platform/web/app-update'
 import { TOKEN_KEY } from '@/core/storage-keys'
 import './styles.css'
 
@@ -38,7 +38,11 @@ function showLoadFailure(e: unknown) {
 }
 
 function startApp() {
-  void app().then((m) => m.start(), showLoadFailure)
+  // The app's chunk may be gone because a newer build replaced it: that one starts instead.
+  void app().then(
+    (m) => m.start(),
+    (e: unknown) => void reloadIfReplaced(e).then((reloading) => reloading || showLoadFailure(e)),
+  )
 }
 
 function begin() {

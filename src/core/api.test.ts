@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { FAIL, createFakePlatform, type FakeHttp, type FakePlatform } from '@/platform/fakes'
-import { post, toApiResult } from './api'
+import { post, toApiResult, whenRequestsSettled } from './api'
 import { uploadPicture } from './upload'
 
 let p: FakePlatform
@@ -97,5 +97,31 @@ describe('picture upload', () => {
     p.http.uploadAnswer = FAIL
     await expect(uploadPicture(path)).resolves.toBeNull()
     await expect(uploadPicture('_doc/missing.jpg')).resolves.toBeNull()
+  })
+})
+
+describe('requests settled', () => {
+  it.each([
+    ['answered', { code: 200, data: [] }],
+    ['lost in transport', FAIL],
+  ] as const)('waits for every request on its way and for the code that took its answer (%s)', async (_, answer) => {
+    vi.useFakeTimers()
+    onTestFinished(() => void vi.useRealTimers())
+    p.http.hold('/decide_simulation').hold('/add_user_chapter')
+    const written: string[] = []
+    void post('/decide_simulation').then(() => written.push('decided'))
+    void post('/add_user_chapter').then(() => written.push('recorded'))
+    let settled = false
+    void whenRequestsSettled().then(() => (settled = true))
+    p.http.release('/decide_simulation', answer)
+    await vi.advanceTimersByTimeAsync(5)
+    expect([settled, written]).toEqual([false, ['decided']])
+    p.http.release('/add_user_chapter', answer)
+    await vi.advanceTimersByTimeAsync(5)
+    expect([settled, written]).toEqual([true, ['decided', 'recorded']])
+  })
+
+  it('resolves at once when nothing is on its way', async () => {
+    await expect(whenRequestsSettled()).resolves.toBeUndefined()
   })
 })

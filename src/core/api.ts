@@ -45,6 +45,7 @@ export async function post(endpoint: string, values: Record<string, unknown> = {
   const p = platform()
   const body = requestBody(endpoint, values)
   if (options.loading) p.loading.show('加载中')
+  inFlight++
   try {
     return toApiResult(await p.http.postJson(endpointUrl(endpoint), body, NETWORK_TIMEOUT_MS))
   } catch {
@@ -52,5 +53,26 @@ export async function post(endpoint: string, values: Record<string, unknown> = {
     return null
   } finally {
     if (options.loading) p.loading.hide()
+    inFlight--
+    if (inFlight === 0) p.timers.setTimeout(settle, 0)
   }
+}
+
+let inFlight = 0
+let waiting: (() => void)[] = []
+
+function settle() {
+  if (inFlight > 0) return
+  const done = waiting
+  waiting = []
+  for (const fn of done) fn()
+}
+
+/**
+ * Resolves once no request is on its way and the code that took the last answer has run (the
+ * records it writes are stored): a reload of the app waits for it, so that nothing sent is lost.
+ */
+export function whenRequestsSettled(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve()
+  return new Promise((resolve) => waiting.push(resolve))
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { PageStack, type BackSource, type RouteDef } from './page-stack'
+import { PageStack, type BackSource, type Opening, type RouteDef, type StackEvents } from './page-stack'
 import PageStackView from './shell/PageStackView.vue'
 import {
   exposePageHandle,
@@ -324,7 +324,7 @@ describe('timers owned by the page', () => {
 
 describe('a page whose code does not arrive', () => {
   // A route whose code fails to load until `online` is set, as on a dropped link.
-  function flakyStack() {
+  function flakyStack(newerBuild?: StackEvents['newerBuild']) {
     const link = { online: false, loads: 0, hang: false }
     const flaky: RouteDef = {
       route: 'far',
@@ -338,7 +338,7 @@ describe('a page whose code does not arrive', () => {
     }
     const errors: unknown[] = []
     const failures: string[] = []
-    const stack = new PageStack([...table, flaky], { onError: (e) => errors.push(e), onLoadFailure: (route) => failures.push(route) })
+    const stack = new PageStack([...table, flaky], { onError: (e) => errors.push(e), onLoadFailure: (route) => failures.push(route), newerBuild })
     const tabBar = { height: 50, background: '#fff', color: '#888', selectedColor: '#2e9eff', borderTop: '#000', iconWidth: 22, items: [] }
     const wrapper = mount({ render: () => h(PageStackView, { stack, tabBar }) })
     const settle = async () => {
@@ -367,6 +367,38 @@ describe('a page whose code does not arrive', () => {
     expect(stack.top?.def.route).toBe('far')
     expect(wrapper.text()).not.toContain('加载失败')
     expect(log.slice(-3)).toEqual(['far.load', 'far.show', 'far.ready'])
+  })
+
+  it.each([
+    ['on top', (s: PageStack) => s.navigateTo('far', { id: '7' }), { how: 'navigateTo', route: 'far', query: { id: '7' } }],
+    ['in place of the top', (s: PageStack) => s.redirectTo('far', { id: '7' }), { how: 'redirectTo', route: 'far', query: { id: '7' } }],
+    ['alone', (s: PageStack) => s.reLaunch('far'), { how: 'reLaunch', route: 'far', query: {} }],
+  ])('code replaced by a newer build (opened %s) draws no failure: the opening goes to the reload', async (_, open, asked) => {
+    const seen: [unknown, Opening][] = []
+    const { stack, wrapper, settle, failures } = flakyStack(async (error, opening) => {
+      seen.push([error, opening])
+      return true
+    })
+    await stack.reLaunch('a')
+    await open(stack)
+    await settle()
+    expect(seen).toEqual([[expect.any(TypeError), asked]])
+    expect(failures).toEqual([])
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(stack.loadFailure.value).toBeNull()
+    expect(stack.top?.def.route).toBe('a')
+  })
+
+  it.each([
+    ['no newer build', async () => false],
+    ['the question itself failing', async (): Promise<boolean> => Promise.reject(new Error('no answer'))],
+  ])('code lost with %s says so, with its retry', async (_, newerBuild) => {
+    const { stack, wrapper, settle, failures } = flakyStack(newerBuild)
+    await stack.reLaunch('a')
+    await stack.navigateTo('far')
+    await settle()
+    expect(failures).toEqual(['far'])
+    expect(wrapper.text()).toContain('加载失败，请检查网络后重试')
   })
 
   it('a retry that fails again says so again; the back key returns to the page beneath', async () => {

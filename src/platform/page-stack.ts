@@ -55,6 +55,18 @@ export interface StackEvents {
   onLeaveTop?: (entry: PageEntry) => void
   /** A page's code could not be fetched; the stack shows the failure with its retry. */
   onLoadFailure?: (route: string, error: unknown) => void
+  /**
+   * Asked first when a page's code could not be fetched: true when the app reloads into a newer
+   * build that replaced that code (the opening goes on there), and the stack draws no failure.
+   */
+  newerBuild?: (error: unknown, opening: Opening) => Promise<boolean>
+}
+
+/** An opening as it was asked for, to be asked for again. */
+export interface Opening {
+  how: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+  route: string
+  query: Query
 }
 
 /** An opening whose page code did not arrive: what the retry runs again. */
@@ -68,10 +80,10 @@ export const PAGE_CODE_TIMEOUT_MS = 60_000
 
 class PageLoadError extends Error {
   constructor(
-    readonly route: string,
+    readonly opening: Opening,
     readonly reason: unknown,
   ) {
-    super(`the code of ${route} did not arrive`)
+    super(`the code of ${opening.route} did not arrive`)
   }
 }
 
@@ -145,7 +157,7 @@ export class PageStack {
   /** Resolves true once the page is on the stack; false when dropped or its code did not arrive. */
   navigateTo(route: string, query: Query = {}): Promise<boolean> {
     return this.openOnce(route, async () => {
-      const entry = await this.create(route, query)
+      const entry = await this.create({ how: 'navigateTo', route, query })
       this.leaveTop(this.top)
       this.call(this.top, 'hide')
       this.entries.value = [...this.entries.value, entry]
@@ -157,7 +169,7 @@ export class PageStack {
   /** Resolves as `navigateTo` does. */
   redirectTo(route: string, query: Query = {}): Promise<boolean> {
     return this.openOnce(route, async () => {
-      const entry = await this.create(route, query)
+      const entry = await this.create({ how: 'redirectTo', route, query })
       const old = this.top
       this.leaveTop(old)
       if (old) this.close(old)
@@ -173,7 +185,7 @@ export class PageStack {
       // Read when the operation runs: an earlier relaunch may still be queued.
       const list = this.entries.value
       if (options.unlessAlone && list.length === 1 && list[0].def.route === route) return
-      const entry = await this.create(route, query, true)
+      const entry = await this.create({ how: 'reLaunch', route, query }, true)
       this.leaveTop(this.top)
       for (const e of [...this.entries.value].reverse()) this.close(e)
       for (const t of this.tabs.value) if (!this.entries.value.includes(t)) this.close(t)
@@ -189,7 +201,7 @@ export class PageStack {
       if (!def.tab) throw new Error(`not a tab page: ${route}`)
       let entry = this.tabs.value.find((t) => t.def.route === route)
       const fresh = !entry
-      if (!entry) entry = await this.create(route, {})
+      if (!entry) entry = await this.create({ how: 'switchTab', route, query: {} })
       const stack = this.entries.value
       if (stack.length === 1 && stack[0] === entry) return
       const top = this.top
@@ -283,7 +295,8 @@ export class PageStack {
     return def
   }
 
-  private async create(route: string, query: Query, ignoreTabCache = false): Promise<PageEntry> {
+  private async create(opening: Opening, ignoreTabCache = false): Promise<PageEntry> {
+    const { route, query } = opening
     const def = this.mustRoute(route)
     if (def.tab && !ignoreTabCache) {
       const kept = this.tabs.value.find((t) => t.def.route === route)
@@ -293,7 +306,7 @@ export class PageStack {
     try {
       component = await withTimeout(def.load(), PAGE_CODE_TIMEOUT_MS)
     } catch (e) {
-      throw new PageLoadError(route, e)
+      throw new PageLoadError(opening, e)
     }
     return {
       id: this.nextId++,
@@ -379,26 +392,39 @@ export class PageStack {
   private attempt(op: () => Promise<void>): Promise<boolean> {
     // A failed operation is reported and does not block the ones after it. Every operation
     // fetches its page before it changes the stack, so a lost page can be opened again as asked.
-    const done = this.queue.then(op).then(() => true, (e: unknown) => {
-      this.failed(e, op)
-      return false
-    })
+    const done = this.queue.then(op).then(
+      () => true,
+      async (e: unknown) => {
+        await this.failed(e, op)
+        return false
+      },
+    )
     this.queue = done.then(() => undefined)
     return done
   }
 
-  private failed(e: unknown, op: () => Promise<void>): void {
+  private async failed(e: unknown, op: () => Promise<void>): Promise<void> {
     if (!(e instanceof PageLoadError)) {
       this.events.onError?.(e)
       return
     }
+    if (await this.replacedByNewerBuild(e)) return
     this.loadFailure.value = {
-      route: e.route,
+      route: e.opening.route,
       retry: async () => {
         this.loadFailure.value = null
         await this.run(op)
       },
     }
-    this.events.onLoadFailure?.(e.route, e.reason)
+    this.events.onLoadFailure?.(e.opening.route, e.reason)
+  }
+
+  private async replacedByNewerBuild(e: PageLoadError): Promise<boolean> {
+    try {
+      return (await this.events.newerBuild?.(e.reason, e.opening)) === true
+    } catch (err) {
+      this.events.onError?.(err)
+      return false
+    }
   }
 }
