@@ -2,7 +2,7 @@
 // pad and back handling, the marks of its option rows and the answer comparison.
 //
 //   const review = useReview()                       // in the page's setup
-//   onPageLoad((q) => { review.show(newArr); void review.settings.getsetting() })
+//   onPageLoad((q) => { review.show(wrongOnes); void review.settings.getsetting() })
 //   <ReviewSwiper :review="review" />
 //
 // Pages differ in their load step (what fills the list) and in the options of useReview and
@@ -31,7 +31,7 @@ export interface ReviewOptions {
 }
 
 export interface Review {
-  /** The page state; `subjectlist` is the list shown (`newArr`). `code` is fixed at 200. */
+  /** The page state; `subjectlist` is the list shown. `code` is fixed at 200. */
   state: QuestionPageState
   layers: QuestionLayers
   settings: ReadingSettingsState
