@@ -159,8 +159,16 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
   }
 }
 
+interface DrillGuide {
+  shown: Readonly<Ref<boolean>>
+  /** The set arrived: the guide lies over it unless it was dismissed before. */
+  showIfNotDismissed(): void
+  /** "开始答题": the guide goes, for good. */
+  start(): void
+}
+
 /** The first-use guide of random practice, until "开始答题" ("tankuangs"). */
-function useDrillGuide() {
+function useDrillGuide(): DrillGuide {
   const shown = ref(false)
   return {
     shown,
@@ -179,7 +187,7 @@ function useDrillGuide() {
  * One delete in flight: a tap meanwhile would delete the same entry again and say "删除失败"
  * for a delete that worked.
  */
-function useEntryDelete(state: QuestionPageState, reload: () => Promise<void>) {
+function useEntryDelete(state: QuestionPageState, reload: () => Promise<void>): () => Promise<void> {
   const { toast } = platform()
   return oneAtATime(async () => {
     const id = state.tmid
