@@ -1,51 +1,35 @@
 // The drill pages: random practice, the wrong-book and the favourites. The judged loop of the
 // chapter page over a list the server draws or keeps, with nothing kept on the device.
 //
-//   random     /random_practice (`data` is the list), /decide_random, closing codes 1 and 2
-//              ("暂无练习"), codes 30/31 drop the sign-in pair, the first-use guide
-//   wrong      /wrong_practice (`data.wrong`), /decide_wrong, the delete icon
-//   collect    /collect_exam (`data.wrong`), /decide_collect_practice, notes found again by `eid`
+//   random     closing codes 1 and 2 ("暂无练习"), codes 30/31 drop the sign-in pair, the first-use guide
+//   wrong      the delete icon
+//   collect    notes found again by `eid`
+//
+// The list and the current slide are drill-list.ts; the endpoints drill-kinds.ts.
 //
 // Against the chapter page: no route query (the course is the stored one, COURSE_ID_KEY), no resume
 // record, no answer list, no submission, the card stays shut after the last verdict, and
 // `choice` goes as a flat list. The book pages key the star, the pad and new notes by `eid`.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
-import { exposePageHandle, onPageLoad, onPageShowAgain } from '@/platform/page-context'
-import { post, type ApiResult } from '@/core/api'
+import { exposePageHandle, onPageLoad } from '@/platform/page-context'
+import { post } from '@/core/api'
 import { redirectTo } from '@/core/nav'
-import type { Route } from '@/core/pages'
 import { oneAtATime } from '@/core/in-flight'
-import { asList, isRecord } from '@/core/result'
-import { handleTokenExpiry, isTokenExpired } from '@/core/token-expiry'
-import { useQuestionBack, useQuestionLayers } from '../shell/layers'
+import { useQuestionBack, useQuestionLayers, type QuestionBack } from '../shell/layers'
 import { useReadingSettings } from '../shell/settings'
 import { useScratchPad } from '../shell/drafts'
-import { useQuestionListLoader } from '../shell/loader'
-import { usePracticeJudging, type JudgingOptions } from '../judged/judging'
-import { initialQuestionPageState, sameAnswer, sameElement, type MediaElement, type PracticeQuestion, type QuestionId } from '../model/record'
-import { swiperChange } from '../pager/swiper'
-import { takeFetchedNote, type NotesPageHandle } from '../notes/notes'
+import { usePracticeJudging, type JudgingOptions, type PracticeJudging } from '../judged/judging'
+import { initialQuestionPageState, sameAnswer, sameElement, type MediaElement, type QuestionId, type QuestionPageState } from '../model/record'
+import type { NotesPageHandle } from '../notes/notes'
 import { dismissGuide, guideDismissed } from '../shell/guide'
 import type { CardColour, CardQuestion } from '../shell/AnswerCard.vue'
+import type { QuestionPageParts } from '../shell/QuestionPageShell.vue'
+import { CHECK_ENDPOINT, DRILL_ROUTES, type DrillKind } from './drill-kinds'
+import { sameId, useDrillList, useDrillNoteRefresh } from './drill-list'
 
-export type DrillKind = 'random' | 'wrong' | 'collect'
-
-export const DRILL_ROUTES: Record<DrillKind, Route> = {
-  random: 'pages/practice/random_practice',
-  wrong: 'pages/practice/wrong/wrong_pra',
-  collect: 'pages/practice/collect/collect_pra',
-}
-
-const LIST_ENDPOINT: Record<DrillKind, string> = { random: '/random_practice', wrong: '/wrong_practice', collect: '/collect_exam' }
-const CHECK_ENDPOINT: Record<DrillKind, string> = { random: '/decide_random', wrong: '/decide_wrong', collect: '/decide_collect_practice' }
-
-/** Where the list sits in `data`: the random set is `data` itself, the books are `data.wrong`. */
-export function drillList(kind: DrillKind, data: unknown): unknown {
-  if (kind === 'random') return data
-  return isRecord(data) ? data.wrong : undefined
-}
+export { DRILL_ROUTES, drillList, type DrillKind } from './drill-kinds'
 
 /** An empty place of a lengthened multiple-choice answer: never a right option. */
 export const EMPTY_PLACE = ''
@@ -74,64 +58,60 @@ const notIn = (list: readonly unknown[]) => (o: MediaElement) => !list.some((e) 
 
 // Random practice lengthens the user's answer to the verdict's length; then the wrong options
 // are the missed right ones when the right ones are more, else the wrong picks.
-const randomMulti: NonNullable<JudgingOptions['multiVerdict']> = ({ inTapOrder }, right, verdict) => {
-  const userans: (MediaElement | string)[] = [...inTapOrder]
-  while (userans.length < verdict.answer.length) userans.push(EMPTY_PLACE)
-  const picked = userans.filter((o): o is MediaElement => o !== EMPTY_PLACE)
-  const chaans = right.length > userans.length ? right.filter(notIn(picked)) : picked.filter(notIn(right))
-  return { userans: userans as MediaElement[], chaans }
+const randomMultiVerdict: NonNullable<JudgingOptions['multiVerdict']> = ({ inTapOrder }, right, verdict) => {
+  const lengthened: (MediaElement | string)[] = [...inTapOrder]
+  while (lengthened.length < verdict.answer.length) lengthened.push(EMPTY_PLACE)
+  const picked = lengthened.filter((o): o is MediaElement => o !== EMPTY_PLACE)
+  const wrongOptions = right.length > lengthened.length ? right.filter(notIn(picked)) : picked.filter(notIn(right))
+  return { userans: lengthened as MediaElement[], chaans: wrongOptions }
 }
 
 // The books show the picks in tap order, and the picks that are not right as wrong.
-const bookMulti: NonNullable<JudgingOptions['multiVerdict']> = ({ inTapOrder }, right) => ({
+const bookMultiVerdict: NonNullable<JudgingOptions['multiVerdict']> = ({ inTapOrder }, right) => ({
   userans: inTapOrder,
   chaans: inTapOrder.filter(notIn(right)),
 })
 
-export function useDrillPractice(kind: DrillKind) {
-  const { toast, modal, storage } = platform()
-  const state = reactive({ ...initialQuestionPageState(), code: 200 as number | '' })
-  /** The current entry's question id (`eid`) on the book pages. */
-  const tmeid = ref<QuestionId | ''>('')
+export interface DrillPracticePage extends QuestionPageParts {
+  state: QuestionPageState
+  /** The id the star, the pad and new notes act on: the entry's `eid` on the books. */
+  questionId: Readonly<Ref<QuestionId | ''>>
   /** The first-use guide is shown (random practice). */
-  const tankuang = ref(false)
-  /** The list answer arrived and held no question (an empty book). */
-  const empty = ref(false)
+  showGuide: Readonly<Ref<boolean>>
+  /** The book holds no question. */
+  isEmpty: Readonly<Ref<boolean>>
+  judging: Pick<PracticeJudging, 'select_which' | 'select_many' | 'confirm'>
+  back: Pick<QuestionBack, 'goback'>
+  onSlideChange(index: number): void
+  /** The guide's "开始答题". */
+  startAnswering(): void
+  /** A confirmed star: every entry of that question follows (the books may hold it twice). */
+  onFavourite(id: unknown, collect: boolean): void
+  /** A number of the card: the card closes and the swiper moves there. */
+  jumpTo(index: number): void
+  /** "清除当前记录，重新练习": a fresh instance of the page, its list fetched anew. */
+  restart(): Promise<void>
+  /** The wrong-book's delete icon. */
+  deleteCurrent(): Promise<void>
+}
+
+export function useDrillPractice(kind: DrillKind): DrillPracticePage {
+  const { modal, storage } = platform()
+  const state: QuestionPageState = reactive({ ...initialQuestionPageState(), code: 200 })
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
-  const books = kind !== 'random'
-  /** The id the star, the pad and new notes act on. */
-  const questionId = computed(() => (books ? tmeid.value : state.tmid))
+  const isBook = kind !== 'random'
+  const list = useDrillList(kind, state, pad)
+  useDrillNoteRefresh(kind, state)
+  const guide = useDrillGuide()
+  const questionId = computed(() => (isBook ? list.entryQuestionId.value : state.tmid))
 
-  // Set when the list answer ended the visit (closing code or sign-in expiry).
-  let ended = false
-  /** The list answer's code; undefined while none has arrived (a transport failure). */
-  let listCode: unknown
-  const loadList = useQuestionListLoader(state, {
-    endpoint: LIST_ENDPOINT[kind],
-    body: () => ({ lid: storage.get(COURSE_ID_KEY) }),
-    list: (data) => drillList(kind, data),
-    loading: true,
-    ...(kind === 'random'
-      ? {
-          closing: { 1: '暂无练习', 2: '暂无练习' },
-          onClosing: () => {
-            ended = true
-          },
-          intercept: (res: ApiResult) => {
-            listCode = res.code
-            ended = handleTokenExpiry(res.code, 'pairOnly')
-            return ended
-          },
-        }
-      : {
-          intercept: (res: ApiResult) => {
-            listCode = res.code
-            return false
-          },
-        }),
-  })
+  async function loadQuestions() {
+    const arrived = await list.loadQuestions()
+    // The guide lies over a set that arrived, not over a failed request.
+    if (kind === 'random' && arrived) guide.showIfNotDismissed()
+  }
 
   const judging = usePracticeJudging(state, {
     send: (q, answer) => post(CHECK_ENDPOINT[kind], { lid: storage.get(COURSE_ID_KEY), id: q.id, choice: answer }),
@@ -139,101 +119,77 @@ export function useDrillPractice(kind: DrillKind) {
     autoNext: () => settings.autoNext.value,
     recordEntries: false,
     openCardOnLast: false,
-    ...(books ? { minMultiPicks: 2, tooFewToast: '请至少选择两个选项', multiVerdict: bookMulti } : { multiVerdict: randomMulti }),
+    ...(isBook ? { minMultiPicks: 2, tooFewToast: '请至少选择两个选项', multiVerdict: bookMultiVerdict } : { multiVerdict: randomMultiVerdict }),
   })
 
   const back = useQuestionBack(layers, { closingCode: kind === 'random' })
 
   exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
 
-  /** `SwiperChange`. The marks follow from each question's own fields: nothing is restored. */
-  function onSlideChange(index: number) {
-    swiperChange(state, index, () => pad.slideChanged())
-    state.zuizui = []
-    state.choic = 'oks'
-    state.choicduo = ['duos']
-    tmeid.value = eidOf(state.subjectlist[index])
-  }
-
-  /** `getwrong` / `getchapterexam`: the list, then the entry at the position kept (clamped). */
-  async function getlist() {
-    ended = false
-    listCode = undefined
-    await loadList()
-    if (ended) return
-    // The books' counter and slides show whatever the list answer's code.
-    if (books) state.code = 200
-    const count = state.subjectlist.length
-    // An empty book (code 2, or no entries); a sign-in that is no longer valid is not one.
-    empty.value = books && listCode !== undefined && count === 0 && !isTokenExpired(listCode)
-    if (count > 0) onSlideChange(Math.min(state.indexs, count - 1))
-    else if (listCode !== undefined) forgetCurrent()
-    // The guide lies over a set that arrived, not over a failed request.
-    if (kind === 'random' && listCode !== undefined && !guideDismissed()) tankuang.value = true
-  }
-
-  /** A list without entries (the last one deleted): the header acts on no question any more. */
-  function forgetCurrent() {
-    state.currentType = 0
-    state.tmid = ''
-    state.userFavor = 0
-    tmeid.value = ''
-  }
-
   onPageLoad(() => {
     if (kind === 'random') void settings.getsetting()
-    void getlist()
+    void loadQuestions()
     if (kind !== 'random') void settings.getsetting()
   })
 
-  // The current question's notes, fresh from the server on every later show (the editor wrote
-  // them); the list the load fetched has them for the first.
-  onPageShowAgain(() => void refreshNote())
-  async function refreshNote() {
-    const res = await post(LIST_ENDPOINT[kind], { lid: storage.get(COURSE_ID_KEY) })
-    if (!res) return
-    const fresh = drillList(kind, res.data)
-    const current = state.subjectlist[state.indexs]
-    if (kind === 'wrong') {
-      takeFetchedNote(current, fresh, state.indexs)
-      return
-    }
-    // The random set is drawn anew and a favourite removed here is missing from the fresh
-    // list: find the question by its id, not by its place.
-    const key = kind === 'random' ? 'id' : 'eid'
-    const at = current ? asList(fresh).findIndex((e) => isRecord(e) && sameId(e[key], current[key])) : -1
-    if (at >= 0) takeFetchedNote(current, fresh, at)
+  return {
+    state,
+    layers,
+    settings,
+    pad,
+    questionId,
+    showGuide: guide.shown,
+    isEmpty: list.isEmpty,
+    judging,
+    back,
+    onSlideChange: list.onSlideChange,
+    startAnswering: guide.start,
+    onFavourite(id, collect) {
+      for (const q of state.subjectlist) if (sameId(isBook ? q.eid : q.id, id)) q.collect = collect
+    },
+    jumpTo(index) {
+      layers.hideCardModal()
+      state.subjectIndex = index
+    },
+    async restart() {
+      const ok = await modal.show({ title: '提示', content: '确认重新开始练习吗？' })
+      if (ok) void redirectTo(DRILL_ROUTES[kind])
+    },
+    deleteCurrent: useEntryDelete(state, loadQuestions),
   }
+}
 
-  /** `start`: the guide's button. */
-  function start() {
-    tankuang.value = false
-    dismissGuide()
+interface DrillGuide {
+  shown: Readonly<Ref<boolean>>
+  /** The set arrived: the guide lies over it unless it was dismissed before. */
+  showIfNotDismissed(): void
+  /** "开始答题": the guide goes, for good. */
+  start(): void
+}
+
+/** The first-use guide of random practice, until "开始答题" ("tankuangs"). */
+function useDrillGuide(): DrillGuide {
+  const shown = ref(false)
+  return {
+    shown,
+    showIfNotDismissed() {
+      if (!guideDismissed()) shown.value = true
+    },
+    start() {
+      shown.value = false
+      dismissGuide()
+    },
   }
+}
 
-  /** A confirmed star: every entry of that question follows (the books may hold it twice). */
-  function onFavourite(id: unknown, collect: boolean) {
-    for (const q of state.subjectlist) if (sameId(books ? q.eid : q.id, id)) q.collect = collect
-  }
-
-  /** `AppointedSubject`: the card closes and the swiper moves there. */
-  function AppointedSubject(index: number) {
-    layers.hideCardModal()
-    state.subjectIndex = index
-  }
-
-  /** `redirect`: a fresh instance of the page, its list fetched anew. */
-  async function redirect() {
-    const ok = await modal.show({ title: '提示', content: '确认重新开始练习吗？' })
-    if (ok) void redirectTo(DRILL_ROUTES[kind])
-  }
-
-  /**
-   * `remove_this` (wrong-book): deletes the current entry at once; the list reloads from the
-   * answer. One delete in flight: a tap meanwhile would delete the same entry again and say
-   * "删除失败" for a delete that worked.
-   */
-  const remove_this = oneAtATime(async () => {
+/**
+ * The wrong-book's delete: the current entry goes at once and the list reloads from the answer.
+ * One delete in flight: a tap meanwhile would delete the same entry again and say "删除失败"
+ * for a delete that worked.
+ */
+function useEntryDelete(state: QuestionPageState, reload: () => Promise<void>): () => Promise<void> {
+  const { toast } = platform()
+  return oneAtATime(async () => {
     const id = state.tmid
     if (id === '') return
     const res = await post('/del_wrong_practice', { id })
@@ -242,17 +198,7 @@ export function useDrillPractice(kind: DrillKind) {
       toast.show('删除失败')
       return
     }
-    await getlist()
+    await reload()
     toast.show('删除成功')
   })
-
-  return { state, tmeid, questionId, tankuang, empty, layers, settings, pad, judging, back, onSlideChange, start, onFavourite, AppointedSubject, redirect, remove_this }
 }
-
-function eidOf(q: PracticeQuestion | undefined): QuestionId | '' {
-  const eid = q?.eid
-  return typeof eid === 'string' || typeof eid === 'number' ? eid : ''
-}
-
-const sameId = (a: unknown, b: unknown) =>
-  (typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number') && String(a) === String(b)

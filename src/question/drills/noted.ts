@@ -60,7 +60,7 @@ export function toNotedList(data: unknown): NotedQuestion[] {
   return out
 }
 
-const none: OptionMark = { right: false, wrong: false, picked: false }
+const NO_MARK: OptionMark = { right: false, wrong: false, picked: false }
 
 /**
  * "判断"/"单选": right on the one right option; wrong on the user's one pick when the user gave
@@ -69,7 +69,7 @@ const none: OptionMark = { right: false, wrong: false, picked: false }
  */
 export const notedMarks: MarkRule = (question, i) => {
   const q = question as NotedQuestion
-  if (!q.option[i]) return none
+  if (!q.option[i]) return NO_MARK
   if (q.type === '多选') {
     const right = q.answers.includes(i)
     return { right, wrong: !right && q.choices.includes(i), picked: false }

@@ -9,6 +9,9 @@
 //
 // The typed text stays until an upload has given a picture; "保存" waits for an upload under
 // way; a refused save leaves the editor open with its content.
+//
+// Three hooks make it: the picture with its upload and preview (useNotePicture), the toolbar
+// that follows the keyboard (useKeyboardOffset) and the save (useNoteSave).
 import { onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
 import { post } from '@/core/api'
@@ -19,39 +22,16 @@ import { fromFullWidthPlus, isPictureNote, type NoteId } from './notes'
 
 const BACK_PAUSE_MS = 1000
 
-export interface NoteEditor {
-  textcon: Ref<string>
-  imgsrc: Ref<string[]>
-  imglist_string: Ref<string>
-  shows: Ref<boolean>
-  srcfangfa: Ref<string>
-  /** A save is waiting for an upload or in flight, or was accepted and the page is closing. */
-  saving: Ref<boolean>
-  /** The toolbar's distance from the bottom: "0" or the keyboard's height with "px". */
-  height: Ref<string>
+export interface NoteEditor extends Omit<NotePicture, 'uploadsDone'>, KeyboardOffset, NoteSave {
+  /** The typed note, "＋" as typed. */
+  text: Readonly<Ref<string>>
   /** Takes a stored note's content: a picture when it is one picture address, else the text. */
   load(content: string): void
-  chooseimage(): Promise<void>
-  removePicture(index: number): void
-  enlarge(url: string): void
-  closePreview(): void
   /** The text box's input. */
-  typed(text: string): void
-  remove(): Promise<void>
-  /**
-   * One save: waits for a picture upload under way, then posts `values()` as the editor then
-   * holds them. Code 200: the `done` toast, `saved()` and one page back after the pause. Any
-   * other code: the `refused` toast, and the editor stays with its content for another try,
-   * as after a transport failure (which shows nothing).
-   */
-  save(endpoint: string, values: () => Record<string, unknown>, toasts: SaveToasts, saved?: () => void): Promise<void>
-  /** One page back after the pause that follows a save's toast. */
-  closeAfterPause(): void
-  /** The change road: `/up_note` with the content, its toast, the pause; `saved` on code 200. */
-  change(id: unknown, saved: (content: string, id: NoteId) => void): Promise<void>
-  textareainput(): void
-  textareablur(): void
-  goback(): void
+  setText(text: string): void
+  /** "清空", once confirmed: no text, no picture. */
+  confirmClear(): Promise<void>
+  goBack(): void
 }
 
 export interface SaveToasts {
@@ -60,29 +40,60 @@ export interface SaveToasts {
 }
 
 export function useNoteEditor(): NoteEditor {
-  const textcon = ref('')
-  const imgsrc = ref<string[]>([])
-  const imglist_string = ref('')
-  const shows = ref(false)
-  const srcfangfa = ref('')
-  const saving = ref(false)
-  const height = ref('0')
+  const text = ref('')
+  const picture = useNotePicture(text)
+  const keyboard = useKeyboardOffset()
+  const saving = useNoteSave(text, picture.pictures, picture.uploadsDone)
+
+  function load(content: string) {
+    if (isPictureNote(content)) picture.pictures.value = [content]
+    else text.value = content
+  }
+
+  async function confirmClear() {
+    const confirmed = await platform().modal.show({ title: '提示', content: '确定要清空笔记吗？', showCancel: true })
+    if (!confirmed) return
+    text.value = ''
+    picture.pictures.value = []
+  }
+
+  return {
+    ...picture,
+    ...keyboard,
+    ...saving,
+    text,
+    load,
+    setText: (typed: string) => void (text.value = typed),
+    confirmClear,
+    goBack: () => void navigateBack(1),
+  }
+}
+
+export interface NotePicture {
+  /** The note's picture (at most one), as its uploaded address. */
+  pictures: Ref<string[]>
+  /** The enlarged picture is shown, and its address. */
+  previewShown: Readonly<Ref<boolean>>
+  previewUrl: Readonly<Ref<string>>
+  choosePicture(): Promise<void>
+  removePicture(index: number): void
+  enlarge(url: string): void
+  closePreview(): void
+  /** Resolves once no picture upload is under way. */
+  uploadsDone(): Promise<void>
+}
+
+/** The picture of a note: picked, uploaded, shown enlarged. An upload's picture replaces the text. */
+export function useNotePicture(text: Ref<string>): NotePicture {
+  const pictures = ref<string[]>([])
+  const previewShown = ref(false)
+  const previewUrl = ref('')
   // Only the latest picture choice may fill the picture in.
   let pickSeq = 0
   // That choice's upload while it runs: a save waits for it.
   let uploading: Promise<void> | null = null
-  let stopKeyboard: (() => void) | null = null
-  const presence = usePagePresence()
-  const owed = usePageOwedSteps()
 
-  const toHeight = (px: number) => (px > 0 ? `${px}px` : '0')
-
-  function load(content: string) {
-    if (isPictureNote(content)) imgsrc.value = [content]
-    else textcon.value = content
-  }
-
-  async function chooseimage() {
+  async function choosePicture() {
     const path = await platform().imagePicker.pick()
     if (!path) return
     const seq = ++pickSeq
@@ -94,35 +105,83 @@ export function useNoteEditor(): NoteEditor {
         return
       }
       // The typed text gives way only now that there is a picture: a note is never both.
-      textcon.value = ''
-      imgsrc.value = [url]
-      imglist_string.value = url
+      text.value = ''
+      pictures.value = [url]
     })
     uploading = run
     await run
     if (uploading === run) uploading = null
   }
 
-  async function uploadsDone() {
-    while (uploading) await uploading
+  return {
+    pictures,
+    previewShown,
+    previewUrl,
+    choosePicture,
+    removePicture: (i) => void (pictures.value = pictures.value.filter((_, n) => n !== i)),
+    enlarge(url) {
+      previewUrl.value = url
+      previewShown.value = true
+    },
+    closePreview: () => void (previewShown.value = false),
+    async uploadsDone() {
+      while (uploading) await uploading
+    },
+  }
+}
+
+export interface KeyboardOffset {
+  /** The toolbar's distance from the bottom: "0" or the keyboard's height with "px". */
+  toolbarOffset: Readonly<Ref<string>>
+  /** The text box took the focus: the toolbar follows the keyboard until it loses it. */
+  startFollowingKeyboard(): void
+  stopFollowingKeyboard(): void
+}
+
+export function useKeyboardOffset(): KeyboardOffset {
+  const toolbarOffset = ref('0')
+  let stopKeyboard: (() => void) | null = null
+  const toOffset = (px: number) => (px > 0 ? `${px}px` : '0')
+
+  function startFollowingKeyboard() {
+    const keyboard = platform().keyboard
+    toolbarOffset.value = toOffset(keyboard.height())
+    stopKeyboard?.()
+    // A browser's keyboard opens after the focus: follow it until the box loses the focus.
+    stopKeyboard = keyboard.onHeightChange((px) => (toolbarOffset.value = toOffset(px)))
   }
 
-  function removePicture(i: number) {
-    imgsrc.value = imgsrc.value.filter((_, n) => n !== i)
+  function stopFollowingKeyboard() {
+    stopKeyboard?.()
+    stopKeyboard = null
+    toolbarOffset.value = '0'
   }
 
-  function enlarge(url: string) {
-    srcfangfa.value = url
-    shows.value = true
-  }
+  onUnmounted(() => stopKeyboard?.())
 
-  async function remove() {
-    const confirmed = await platform().modal.show({ title: '提示', content: '确定要清空笔记吗？', showCancel: true })
-    if (!confirmed) return
-    textcon.value = ''
-    imglist_string.value = ''
-    imgsrc.value = []
-  }
+  return { toolbarOffset, startFollowingKeyboard, stopFollowingKeyboard }
+}
+
+export interface NoteSave {
+  /** A save is waiting for an upload or in flight, or was accepted and the page is closing. */
+  saving: Ref<boolean>
+  /**
+   * One save: waits for a picture upload under way, then posts `values()` as the editor then
+   * holds them. Code 200: the `done` toast, `saved()` and one page back after the pause. Any
+   * other code: the `refused` toast, and the editor stays with its content for another try,
+   * as after a transport failure (which shows nothing).
+   */
+  save(endpoint: string, values: () => Record<string, unknown>, toasts: SaveToasts, saved?: () => void): Promise<void>
+  /** One page back after the pause that follows a save's toast. */
+  closeAfterPause(): void
+  /** The change road: `/up_note` with the content, its toast, the pause; `saved` on code 200. */
+  change(id: unknown, saved: (content: string, id: NoteId) => void): Promise<void>
+}
+
+export function useNoteSave(text: Readonly<Ref<string>>, pictures: Readonly<Ref<string[]>>, uploadsDone: () => Promise<void>): NoteSave {
+  const saving = ref(false)
+  const presence = usePagePresence()
+  const owed = usePageOwedSteps()
 
   function closeAfterPause() {
     // Made once the editor is on top; left by the back arrow during the pause, it goes no
@@ -153,8 +212,7 @@ export function useNoteEditor(): NoteEditor {
       '/up_note',
       () => {
         // The box keeps what was typed ("＋" too) in case the change is refused.
-        imglist_string.value = imgsrc.value.join(',')
-        content = imglist_string.value || fromFullWidthPlus(textcon.value)
+        content = pictures.value.join(',') || fromFullWidthPlus(text.value)
         return { id, note: content }
       },
       { done: '更改成功', refused: '更改失败' },
@@ -164,42 +222,5 @@ export function useNoteEditor(): NoteEditor {
     )
   }
 
-  function textareainput() {
-    const keyboard = platform().keyboard
-    height.value = toHeight(keyboard.height())
-    stopKeyboard?.()
-    // A browser's keyboard opens after the focus: follow it until the box loses the focus.
-    stopKeyboard = keyboard.onHeightChange((px) => (height.value = toHeight(px)))
-  }
-
-  function textareablur() {
-    stopKeyboard?.()
-    stopKeyboard = null
-    height.value = '0'
-  }
-
-  onUnmounted(() => stopKeyboard?.())
-
-  return {
-    textcon,
-    imgsrc,
-    imglist_string,
-    shows,
-    srcfangfa,
-    saving,
-    height,
-    load,
-    chooseimage,
-    removePicture,
-    enlarge,
-    closePreview: () => void (shows.value = false),
-    typed: (text: string) => void (textcon.value = text),
-    remove,
-    save,
-    closeAfterPause,
-    change,
-    textareainput,
-    textareablur,
-    goback: () => void navigateBack(1),
-  }
+  return { saving, save, closeAfterPause, change }
 }

@@ -87,13 +87,13 @@ export function changeNoteQuery(notes: readonly unknown[], plusAsFullWidth = tru
   return { data: JSON.stringify(list) }
 }
 
-/** `zuonotes`: opens the editor for a new note on the question. */
-export function zuonotes(questionId: unknown, choice: unknown): Promise<boolean> {
+/** Opens the editor for a new note on the question. */
+export function openNewNote(questionId: unknown, choice: unknown): Promise<boolean> {
   return navigateTo(NOTES_ROUTE, newNoteQuery(questionId, choice))
 }
 
-/** `editbiji`: opens the editor on the first note of the list. */
-export function editbiji(notes: readonly unknown[], plusAsFullWidth = true): Promise<boolean> {
+/** Opens the editor on the first note of the list. */
+export function openNoteChange(notes: readonly unknown[], plusAsFullWidth = true): Promise<boolean> {
   return navigateTo(NOTES_ROUTE, changeNoteQuery(notes, plusAsFullWidth))
 }
 

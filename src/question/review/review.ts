@@ -2,7 +2,7 @@
 // pad and back handling, the marks of its option rows and the answer comparison.
 //
 //   const review = useReview()                       // in the page's setup
-//   onPageLoad((q) => { review.show(newArr); void review.settings.getsetting() })
+//   onPageLoad((q) => { review.show(wrongOnes); void review.settings.getsetting() })
 //   <ReviewSwiper :review="review" />
 //
 // Pages differ in their load step (what fills the list) and in the options of useReview and
@@ -31,19 +31,19 @@ export interface ReviewOptions {
 }
 
 export interface Review {
-  /** The page state; `subjectlist` is the list shown (`newArr`). `code` is fixed at 200. */
+  /** The page state; `subjectlist` is the list shown. `code` is fixed at 200. */
   state: QuestionPageState
   layers: QuestionLayers
   settings: ReadingSettingsState
   pad: ScratchPadState
   /** The header's back arrow: one page back, nothing stored. */
-  goback(): void
+  goBack(): void
   /** Shows the list from its first question and takes over that question's fields. */
   show(list: PracticeQuestion[]): void
-  /** `SwiperChange`. */
-  SwiperChange(index: number): void
-  /** `AppointedSubject`: closes the card and moves to the question. */
-  AppointedSubject(index: number): void
+  /** Every change of the current slide. */
+  onSlideChange(index: number): void
+  /** A number of the card: closes the card and moves to the question. */
+  jumpTo(index: number): void
   /** The star's answer for the question whose id was sent: only the review's own list changes. */
   favouriteConfirmed(id: unknown, collect: boolean): void
 }
@@ -54,24 +54,24 @@ export function useReview(options: ReviewOptions = {}): Review {
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
-  const { goback } = useQuestionBack(layers, { keyClosesLayers: options.keyClosesLayers ?? true })
+  const { goback: goBack } = useQuestionBack(layers, { keyClosesLayers: options.keyClosesLayers ?? true })
 
   return {
     state,
     layers,
     settings,
     pad,
-    goback,
+    goBack,
     show(list) {
       state.subjectlist = list
       state.subjectIndex = 0
       state.indexs = 0
       takeCurrent(state, list[0], true)
     },
-    SwiperChange(index) {
+    onSlideChange(index) {
       swiperChange(state, index, pad.slideChanged)
     },
-    AppointedSubject(index) {
+    jumpTo(index) {
       layers.hideCardModal()
       state.subjectIndex = index
     },

@@ -18,33 +18,31 @@ import type { SharePayload } from '@/components/share/types'
 /** What SharePicture.vue shows: the preview, its button and the popup with the share panel. */
 export interface SharePreviewState {
   /** The preview is shown. */
-  showno: Ref<boolean>
+  previewShown: Readonly<Ref<boolean>>
   /** The address of the picture shown in the preview. */
-  srcimg: Readonly<Ref<string>>
+  previewUrl: Readonly<Ref<string>>
   /** What the share panel shares. */
-  sharedata: SharePayload
+  payload: SharePayload
   /** The bottom popup with the share panel is open. */
-  sharepopup: Ref<boolean>
+  panelOpen: Readonly<Ref<boolean>>
   /** While true, "分享图片" waits (the upload has not answered yet). */
   waiting?: Readonly<Ref<boolean>>
-  /** `shareOn`: "分享图片" opens the popup and hides the preview. */
-  shareOn(): void
+  /** "分享图片" opens the popup and hides the preview. */
+  openPanel(): void
   /** The popup layer opens or closes itself (a tap outside the panel closes it). */
-  setPopup(show: boolean): void
+  setPanelOpen(show: boolean): void
 }
 
 export interface SharePictureState extends SharePreviewState {
-  /** The uploaded picture's URL, shown in the preview. */
-  srcimg: Ref<string>
-  /** `share`: runs the whole flow with a new capture of the element. */
+  /** Runs the whole flow with a new capture of the element. */
   share(element: HTMLElement | null | undefined): Promise<void>
 }
 
 export function useSharePicture(): SharePictureState {
-  const showno = ref(false)
-  const srcimg = ref('')
-  const sharedata = reactive<SharePayload>({ type: 1, imageUrl: '', srcimg: '' })
-  const sharepopup = ref(false)
+  const previewShown = ref(false)
+  const previewUrl = ref('')
+  const payload = reactive<SharePayload>({ type: 1, imageUrl: '', srcimg: '' })
+  const panelOpen = ref(false)
   // A tap while a run is on its way starts a new one; only the latest may show its picture.
   let latest = 0
   // A page left while its capture is under way keeps and uploads nothing.
@@ -63,27 +61,27 @@ export function useSharePicture(): SharePictureState {
     }
     if (run !== latest || !open()) return
     p.storage.set(SHARE_PICTURE_KEY, path)
-    sharedata.srcimg = path
+    payload.srcimg = path
     // From the path the capture returned: a share tap meanwhile removes "imgs".
     const url = await uploadPicture(path)
     if (url === null || run !== latest) return
-    srcimg.value = url
-    sharedata.imageUrl = url
-    showno.value = true
+    previewUrl.value = url
+    payload.imageUrl = url
+    previewShown.value = true
   }
 
   return {
-    showno,
-    srcimg,
-    sharedata,
-    sharepopup,
+    previewShown,
+    previewUrl,
+    payload,
+    panelOpen,
     share,
-    shareOn() {
-      sharepopup.value = true
-      showno.value = false
+    openPanel() {
+      panelOpen.value = true
+      previewShown.value = false
     },
-    setPopup(show) {
-      sharepopup.value = show
+    setPanelOpen(show) {
+      panelOpen.value = show
     },
   }
 }
@@ -137,10 +135,8 @@ export function loadLocalPicture(path: string): Promise<HTMLImageElement | null>
 }
 
 export interface DrawnSharePictureState extends SharePreviewState {
-  /** The local path of the exported picture; the preview shows this file. */
-  imgshare: Ref<string>
   /**
-   * `capture`: shows the preview, exports the region of the page's drawing canvas, keeps the
+   * Shows the preview, exports the region of the page's drawing canvas, keeps the
    * path under "imgs", uploads it and hands the URL to the share panel. `done` runs when the
    * upload has answered (or the export failed).
    */
@@ -152,10 +148,10 @@ export interface DrawnSharePictureState extends SharePreviewState {
  * preview opens when the page says so and shows the local file before the upload has answered.
  */
 export function useDrawnSharePicture(): DrawnSharePictureState {
-  const showno = ref(false)
-  const imgshare = ref('')
-  const sharedata = reactive<SharePayload>({ type: 1, imageUrl: '', srcimg: '' })
-  const sharepopup = ref(false)
+  const previewShown = ref(false)
+  const localPath = ref('')
+  const payload = reactive<SharePayload>({ type: 1, imageUrl: '', srcimg: '' })
+  const panelOpen = ref(false)
   const uploading = ref(false)
   let latest = 0
   // A page left while its export is under way keeps and uploads nothing.
@@ -164,44 +160,43 @@ export function useDrawnSharePicture(): DrawnSharePictureState {
   async function capture(canvas: HTMLCanvasElement | null | undefined, region: CanvasExport, done?: () => void) {
     const run = ++latest
     const p = platform()
-    showno.value = true
+    previewShown.value = true
     uploading.value = true
     const path = canvas ? await exportCanvasPicture(canvas, region) : null
     if (run !== latest || !open()) return
     if (!path) {
       // Nothing to share: the preview would offer an empty picture.
       p.log.log('share picture export failed', 'share picture')
-      showno.value = false
+      previewShown.value = false
       uploading.value = false
       done?.()
       return
     }
-    imgshare.value = path
-    sharedata.srcimg = path
-    sharedata.imageUrl = ''
+    localPath.value = path
+    payload.srcimg = path
+    payload.imageUrl = ''
     p.storage.set(SHARE_PICTURE_KEY, path)
     const stored = p.storage.get(SHARE_PICTURE_KEY)
     const url = await uploadPicture(typeof stored === 'string' && stored ? stored : path)
     if (run !== latest) return
-    if (url !== null) sharedata.imageUrl = url
+    if (url !== null) payload.imageUrl = url
     uploading.value = false
     done?.()
   }
 
   return {
-    showno,
-    imgshare,
-    srcimg: computed(() => (imgshare.value ? platform().files.url(imgshare.value) : '')),
-    sharedata,
-    sharepopup,
+    previewShown,
+    previewUrl: computed(() => (localPath.value ? platform().files.url(localPath.value) : '')),
+    payload,
+    panelOpen,
     waiting: uploading,
     capture,
-    shareOn() {
-      sharepopup.value = true
-      showno.value = false
+    openPanel() {
+      panelOpen.value = true
+      previewShown.value = false
     },
-    setPopup(show) {
-      sharepopup.value = show
+    setPanelOpen(show) {
+      panelOpen.value = show
     },
   }
 }

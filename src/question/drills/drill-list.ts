@@ -1,0 +1,128 @@
+// The question list of a drill page: fetched from the kind's list endpoint, the slide the
+// student is on (useDrillList), and the current question's notes taken fresh on every later
+// show (useDrillNoteRefresh).
+import { ref, type Ref } from 'vue'
+import { platform } from '@/platform/index'
+import { COURSE_ID_KEY } from '@/core/storage-keys'
+import { onPageShowAgain } from '@/platform/page-context'
+import { post, type ApiResult } from '@/core/api'
+import { asList, isRecord } from '@/core/result'
+import { handleTokenExpiry, isTokenExpired } from '@/core/token-expiry'
+import { useQuestionListLoader } from '../shell/loader'
+import type { ScratchPadState } from '../shell/drafts'
+import type { PracticeQuestion, QuestionId, QuestionPageState } from '../model/record'
+import { swiperChange } from '../pager/swiper'
+import { takeFetchedNote } from '../notes/notes'
+import { drillList, LIST_ENDPOINT, type DrillKind } from './drill-kinds'
+
+export interface DrillList {
+  /** The list answer arrived and held no question (an empty book). */
+  isEmpty: Readonly<Ref<boolean>>
+  /** The current entry's question id (`eid`) on the book pages. */
+  entryQuestionId: Readonly<Ref<QuestionId | ''>>
+  /** Fetches the list and shows the entry at the position kept (clamped); true when a list answer came. */
+  loadQuestions(): Promise<boolean>
+  /** The marks follow from each question's own fields: nothing is restored. */
+  onSlideChange(index: number): void
+}
+
+export function useDrillList(kind: DrillKind, state: QuestionPageState, pad: Pick<ScratchPadState, 'slideChanged'>): DrillList {
+  const { storage } = platform()
+  const isEmpty = ref(false)
+  const entryQuestionId = ref<QuestionId | ''>('')
+  const isBook = kind !== 'random'
+
+  // Set when the list answer ended the visit (closing code or sign-in expiry).
+  let ended = false
+  /** The list answer's code; undefined while none has arrived (a transport failure). */
+  let listCode: unknown
+  const fetchList = useQuestionListLoader(state, {
+    endpoint: LIST_ENDPOINT[kind],
+    body: () => ({ lid: storage.get(COURSE_ID_KEY) }),
+    list: (data) => drillList(kind, data),
+    loading: true,
+    ...(kind === 'random'
+      ? {
+          closing: { 1: '暂无练习', 2: '暂无练习' },
+          onClosing: () => {
+            ended = true
+          },
+          intercept: (res: ApiResult) => {
+            listCode = res.code
+            ended = handleTokenExpiry(res.code, 'pairOnly')
+            return ended
+          },
+        }
+      : {
+          intercept: (res: ApiResult) => {
+            listCode = res.code
+            return false
+          },
+        }),
+  })
+
+  function onSlideChange(index: number) {
+    swiperChange(state, index, () => pad.slideChanged())
+    state.zuizui = []
+    state.choic = 'oks'
+    state.choicduo = ['duos']
+    entryQuestionId.value = eidOf(state.subjectlist[index])
+  }
+
+  async function loadQuestions(): Promise<boolean> {
+    ended = false
+    listCode = undefined
+    await fetchList()
+    if (ended) return false
+    // The books' counter and slides show whatever the list answer's code.
+    if (isBook) state.code = 200
+    const count = state.subjectlist.length
+    // An empty book (code 2, or no entries); a sign-in that is no longer valid is not one.
+    isEmpty.value = isBook && listCode !== undefined && count === 0 && !isTokenExpired(listCode)
+    if (count > 0) onSlideChange(Math.min(state.indexs, count - 1))
+    else if (listCode !== undefined) forgetCurrent()
+    return listCode !== undefined
+  }
+
+  /** A list without entries (the last one deleted): the header acts on no question any more. */
+  function forgetCurrent() {
+    state.currentType = 0
+    state.tmid = ''
+    state.userFavor = 0
+    entryQuestionId.value = ''
+  }
+
+  return { isEmpty, entryQuestionId, loadQuestions, onSlideChange }
+}
+
+/**
+ * The current question's notes, fresh from the server on every later show (the editor wrote
+ * them); the list the load fetched has them for the first.
+ */
+export function useDrillNoteRefresh(kind: DrillKind, state: QuestionPageState) {
+  const { storage } = platform()
+  onPageShowAgain(() => void refreshNote())
+  async function refreshNote() {
+    const res = await post(LIST_ENDPOINT[kind], { lid: storage.get(COURSE_ID_KEY) })
+    if (!res) return
+    const fresh = drillList(kind, res.data)
+    const current = state.subjectlist[state.indexs]
+    if (kind === 'wrong') {
+      takeFetchedNote(current, fresh, state.indexs)
+      return
+    }
+    // The random set is drawn anew and a favourite removed here is missing from the fresh
+    // list: find the question by its id, not by its place.
+    const key = kind === 'random' ? 'id' : 'eid'
+    const at = current ? asList(fresh).findIndex((e) => isRecord(e) && sameId(e[key], current[key])) : -1
+    if (at >= 0) takeFetchedNote(current, fresh, at)
+  }
+}
+
+function eidOf(q: PracticeQuestion | undefined): QuestionId | '' {
+  const eid = q?.eid
+  return typeof eid === 'string' || typeof eid === 'number' ? eid : ''
+}
+
+export const sameId = (a: unknown, b: unknown) =>
+  (typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number') && String(a) === String(b)
