@@ -11,16 +11,19 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 
 const e = useWalks()
 
-// The design's own colours that cannot reach the contrast axe asks for: the brand blue as text and
-// under white text (the home header's course pill lets it through a white veil), the tab bar's
-// grey and blue on its "#FAFAFA", and the red of a wrong option on its light red row.
-const BRAND = '#2e9eff'
-const DESIGN_PAIRS = ['#ffffff on #5cb3ff', '#8a8a8a on #fafafa', '#ec0606 on #fff1f0']
-function fixedByDesign(fg: string, bg: string): boolean {
-  return fg === BRAND || bg === BRAND || DESIGN_PAIRS.includes(`${fg} on ${bg}`)
+// The colour pairs that the design gives by value and that fall short of the contrast axe asks
+// for (4.5:1, 3:1 for large text), each with its ratio. Everything else must pass.
+const DESIGN_PAIRS: Record<string, string> = {
+  '#8a8a8a on #fafafa': 'tab bar text, 3.31:1',
+  '#2e9eff on #fafafa': 'tab bar selected text, 2.70:1',
+  '#2e9eff on #ecf3fe': 'a right option, 2.53:1',
+  '#ec0606 on #fff1f0': 'a wrong option, 4.15:1',
+  '#2e9eff on #ffffff': 'the brand blue on white: the SMS code button, "保存", exam history\'s blue type, 2.82:1',
+  '#f92727 on #ffffff': 'exam history\'s red score, 3.93:1',
+  '#999999 on #ffffff': 'the consent prompt\'s refuse buttons, 2.85:1',
 }
 
-/** axe-core's violations on the page as it stands, less the contrast of the colours above. */
+/** axe-core's violations on the page as it stands, less the contrast of the pairs above. */
 async function faults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE })
   // Colours are read once the fades of a popup or a toast are over.
@@ -38,9 +41,13 @@ async function faults(page: Page): Promise<string[]> {
       .filter((n) => {
         if (v.id !== 'color-contrast') return true
         const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
-        return !fixedByDesign(data?.fgColor ?? '', data?.bgColor ?? '')
+        return !(`${data?.fgColor ?? ''} on ${data?.bgColor ?? ''}` in DESIGN_PAIRS)
       })
-      .map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`),
+      .map((n) => {
+        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+        const colours = v.id === 'color-contrast' ? ` [${data?.fgColor} on ${data?.bgColor} ${data?.contrastRatio}]` : ''
+        return `${v.id}: ${n.target.join(' ')}${colours} ${n.html.slice(0, 120)}`
+      }),
   )
 }
 
@@ -157,6 +164,77 @@ describe('pages a keyboard and a screen reader can use', () => {
     await page.getByRole('dialog', { name: '答题卡' }).waitFor()
     found.mockCard = await faults(page)
     expect(found).toEqual({ mock: [], mockCard: [] })
+  })
+
+  it('axe-core finds no fault on the personal centre, its statistics and settings, the news and the exam history', async () => {
+    const { page } = e
+    const found: Record<string, string[]> = {}
+    const visit = async (name: string, route: string, shown: (l: Locator) => Locator) => {
+      await waitForRoute(page, route)
+      await shown(pageOf(page, route)).first().waitFor()
+      found[name] = await faults(page)
+    }
+    const back = async (route: string) => {
+      await page.keyboard.press('Escape')
+      await waitForRoute(page, route)
+    }
+    const CENTRE = 'pages/mycenter/mycenter'
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(page, HOME)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await pageOf(page, CENTRE).getByText('ID：zhangsan').waitFor()
+
+    const centre = pageOf(page, CENTRE)
+    await centre.getByRole('button', { name: '练习统计' }).click()
+    await visit('practiceStats', 'pages/mycenter/pra_statistic/pra_statistic', (l) => l.locator('[data-row]'))
+    await pageOf(page, 'pages/mycenter/pra_statistic/pra_statistic').locator('[data-row]').first().click()
+    await visit('practiceStatsDetail', 'pages/mycenter/pra_statistic/pra_statistic_detail', (l) => l.getByRole('heading', { name: '练习' }))
+    await back('pages/mycenter/pra_statistic/pra_statistic')
+    await back(CENTRE)
+    await centre.getByRole('button', { name: '考试统计' }).click()
+    await visit('examStats', 'pages/mycenter/exam_statistic/exam_statistic', (l) => l.locator('.estat__time'))
+    await back(CENTRE)
+    await centre.getByRole('button', { name: '设置' }).click()
+    await visit('settings', 'pages/mycenter/setting/settings', (l) => l.getByText('修改手机号'))
+    await pageOf(page, 'pages/mycenter/setting/settings').getByText('隐私政策').click()
+    await visit('privacy', 'pages/mycenter/setting/yinsizhengce', (l) => l.locator('.page__body').filter({ hasText: /\S{8}/ }))
+    await back('pages/mycenter/setting/settings')
+    await back(CENTRE)
+    await centre.getByRole('button', { name: '使用帮助' }).click()
+    await visit('help', 'pages/mycenter/use_help', (l) => l.locator('.page__body').filter({ hasText: /\S{8}/ }))
+    await back(CENTRE)
+    await centre.getByRole('button', { name: '关于我们' }).click()
+    await visit('about', 'pages/mycenter/about_us', (l) => l.locator('.page__body').filter({ hasText: /\S{8}/ }))
+    await back(CENTRE)
+    await centre.getByText('ID：zhangsan').click()
+    await visit('profile', 'pages/mycenter/myinfo', (l) => l.getByText('学校'))
+    await pageOf(page, 'pages/mycenter/myinfo').locator('[data-row="sex"]').click()
+    await page.getByRole('dialog', { name: '性别' }).waitFor()
+    found.sexPicker = await faults(page)
+    await page.keyboard.press('Escape')
+    await back(CENTRE)
+
+    await page.locator('.tab-bar__item', { hasText: '动态' }).click()
+    await visit('news', 'pages/news/news', (l) => l.getByText('平台升级公告'))
+    await pageOf(page, 'pages/news/news').getByText('平台升级公告').click()
+    await visit('article', 'pages/news/news_detail', (l) => l.getByText('考试平台已完成升级'))
+    await back('pages/news/news')
+
+    await page.locator('.tab-bar__item', { hasText: '考试' }).click()
+    await waitForRoute(page, 'pages/exam/exam')
+    await pageOf(page, 'pages/exam/exam').locator('[data-history]').click()
+    await visit('examHistory', 'pages/exam/history_exam', (l) => l.getByRole('button', { name: '查看考试' }))
+    const history = pageOf(page, 'pages/exam/history_exam')
+    await history.getByRole('tab', { name: '通过(1)', exact: true }).click()
+    found.examHistoryPassed = await faults(page)
+    await history.getByRole('button', { name: '查看考试' }).click()
+    await visit('examResult', 'pages/exam/hisexam_result', (l) => l.getByText('查看试卷'))
+    await back('pages/exam/history_exam')
+    await back('pages/exam/exam')
+    await pageOf(page, 'pages/exam/exam').locator('[data-wrong]').click()
+    await visit('examWrongBook', 'pages/exam/wrong_questions', (l) => l.getByRole('heading', { name: '考试错题' }))
+
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])))
   })
 
   it('the keyboard alone ticks the consent and signs in', async () => {
