@@ -10,7 +10,7 @@ const e = useWalks()
 const HOME = 'pages/practice/practice'
 const CHAPTERS = 'pages/practice/zhangjie/zhangjiePra'
 const QUESTION = 'pages/practice/zhangjie/practice_exam_page'
-const REPORT = 'pages/practice/zhangjie/pra_baogao'
+const REPORT = 'pages/practice/zhangjie/pra_baogao_page'
 
 const focusIn = (l: Locator) => l.evaluate((el) => el.contains(document.activeElement))
 const focused = (l: Locator) => l.evaluate((el) => el === document.activeElement)
