@@ -97,7 +97,7 @@ const DIALOGS: { name: string; escape: boolean; open: (e: E2E) => Promise<Opened
       await e.page.getByRole('button', { name: '确认提交' }).click()
       await waitForRoute(e.page, REPORT)
       const report = pageOf(e.page, REPORT)
-      await report.getByText('·共20题·').waitFor()
+      await report.getByText(/·共\d+题·/).waitFor()
       await report.getByRole('button', { name: '分享' }).first().click()
       const opener = report.locator('[data-share-preview]').getByRole('button', { name: '分享图片' })
       await opener.click()
