@@ -98,9 +98,11 @@ const DIALOGS: { name: string; escape: boolean; open: (e: E2E) => Promise<Opened
       await waitForRoute(e.page, REPORT)
       const report = pageOf(e.page, REPORT)
       await report.getByText(/·共\d+题·/).waitFor()
-      await report.getByRole('button', { name: '分享' }).first().click()
-      const opener = report.locator('[data-share-preview]').getByRole('button', { name: '分享图片' })
+      // The header's share button starts the flow; "分享图片" goes with the preview it leads
+      // on from, so the focus comes back to the header's button.
+      const opener = report.getByRole('button', { name: '分享' }).first()
       await opener.click()
+      await report.locator('[data-share-preview]').getByRole('button', { name: '分享图片' }).click()
       return { dialog: e.page.getByRole('dialog', { name: '分享' }), opener }
     },
   },

@@ -75,3 +75,24 @@ describe('trapFocus', () => {
     expect(document.activeElement).toBe(elsewhere)
   })
 })
+
+describe('trapFocus when its opener is gone', () => {
+  it.each([
+    ['removed', (b: HTMLElement) => b.remove()],
+    ['hidden', (b: HTMLElement) => (b.style.display = 'none')],
+  ])('opener %s on opening: the focus goes to the control that led there', (_, lose) => {
+    const [start, step] = [...dialog('start', 'step').children] as HTMLElement[]
+    step.focus()
+    const release = trapFocus(dialog('a'), undefined, () => start)
+    lose(step)
+    release()
+    expect(document.activeElement).toBe(start)
+  })
+
+  it('an opener still on screen keeps the focus back, whatever the fallback', () => {
+    const [start, step] = [...dialog('start', 'step').children] as HTMLElement[]
+    step.focus()
+    trapFocus(dialog('a'), undefined, () => start)()
+    expect(document.activeElement).toBe(step)
+  })
+})

@@ -12,6 +12,7 @@ interface Trap {
   el: HTMLElement
   onEscape?: () => void
   opener: Element | null
+  fallback?: () => HTMLElement | null | undefined
 }
 
 const traps: Trap[] = []
@@ -62,10 +63,15 @@ function focusInto(el: HTMLElement): void {
 
 /**
  * Holds the focus in `el` until the returned release is called, which gives it back to what had
- * it before (when that is still on screen).
+ * it before, or, when that is no longer on screen (a step that went away as the dialog opened),
+ * to `fallback`'s control.
  */
-export function trapFocus(el: HTMLElement, onEscape?: () => void): () => void {
-  const trap: Trap = { el, onEscape, opener: document.activeElement }
+export function trapFocus(
+  el: HTMLElement,
+  onEscape?: () => void,
+  fallback?: () => HTMLElement | null | undefined,
+): () => void {
+  const trap: Trap = { el, onEscape, opener: document.activeElement, fallback }
   if (!traps.length) document.addEventListener('keydown', onKeydown, true)
   traps.push(trap)
   el.setAttribute('aria-modal', 'true')
@@ -77,25 +83,30 @@ export function trapFocus(el: HTMLElement, onEscape?: () => void): () => void {
     const i = traps.indexOf(trap)
     if (i >= 0) traps.splice(i, 1)
     if (!traps.length) document.removeEventListener('keydown', onKeydown, true)
-    const opener = trap.opener
     // Only when the focus is still in the dialog (or lost with it): a dialog closed by a
     // navigation leaves the focus to the page that opens.
     const active = document.activeElement
     const lost = !active || active === document.body || el.contains(active)
-    if (lost && opener instanceof HTMLElement && opener.isConnected && shown(opener)) opener.focus()
+    if (!lost) return
+    const onScreen = (c: unknown): c is HTMLElement =>
+      c instanceof HTMLElement && c !== document.body && c.isConnected && shown(c)
+    const back = onScreen(trap.opener) ? trap.opener : trap.fallback?.()
+    if (onScreen(back)) back.focus()
   }
 }
 
 /**
  * A popup component's focus: `open` its shown state, `target` an element inside the popup (the
  * dialog is its nearest `[role="dialog"]`), `onEscape` the cancel, absent where the popup cannot
- * be dismissed; `dismissible`, read at each opening, says whether it can be this time.
+ * be dismissed; `dismissible`, read at each opening, says whether it can be this time;
+ * `fallback` the control that gets the focus back when the opener is gone.
  */
 export function useDialogFocus(
   open: WatchSource<boolean>,
   target: () => HTMLElement | null | undefined,
   onEscape?: () => void,
   dismissible: () => boolean = () => true,
+  fallback?: () => HTMLElement | null | undefined,
 ): void {
   let release: (() => void) | null = null
   let isOpen = false
@@ -112,7 +123,7 @@ export function useDialogFocus(
         const inner = target()
         if (!isOpen || !inner || release) return
         const dialog = inner.closest<HTMLElement>('[role="dialog"]') ?? inner
-        release = trapFocus(dialog, dismissible() ? onEscape : undefined)
+        release = trapFocus(dialog, dismissible() ? onEscape : undefined, fallback)
       })
     },
     { immediate: true },
