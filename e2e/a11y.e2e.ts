@@ -19,7 +19,7 @@ const DESIGN_PAIRS: Record<string, string> = {
   '#2e9eff on #ecf3fe': 'a right option, 2.53:1',
   '#ec0606 on #fff1f0': 'a wrong option, 4.15:1',
   '#2e9eff on #ffffff': 'the brand blue on white: the SMS code button, "保存", exam history\'s blue type, 2.82:1',
-  '#f92727 on #ffffff': 'exam history\'s red score, 3.93:1',
+  '#f92727 on #ffffff': 'the red score of exam history and of its twin, exam statistics, 3.93:1',
   '#999999 on #ffffff': 'the consent prompt\'s refuse buttons, 2.85:1',
 }
 
