@@ -282,3 +282,253 @@ describe('pages a keyboard and a screen reader can use', () => {
     await expect.poll(() => q.locator('.qshell__now').innerText()).toBe('2')
   })
 })
+
+type Check = (name: string) => Promise<void>
+
+const SIGNED_IN = { courseId: 101, dtstate: 'one', tankuangs: 'true' }
+const MOCK_LIST = 'pages/practice/mock/mock_exam'
+const MOCK = 'pages/practice/mock/mock_exam_page'
+const REPORT = 'pages/practice/zhangjie/pra_baogao_page'
+const CENTRE = 'pages/mycenter/mycenter'
+const EXAM_TAB = 'pages/exam/exam'
+
+async function backTo(route: string): Promise<void> {
+  await e.page.keyboard.press('Escape')
+  await waitForRoute(e.page, route)
+}
+
+/** Opens the route and waits until the locator inside it is drawn. */
+async function reach(route: string, shown: (l: Locator) => Locator): Promise<Locator> {
+  await waitForRoute(e.page, route, 8000)
+  const on = pageOf(e.page, route)
+  await shown(on).first().waitFor()
+  return on
+}
+
+async function openCard(q: Locator): Promise<Locator> {
+  await q.getByRole('button', { name: '答题卡' }).click()
+  const card = e.page.getByRole('dialog', { name: '答题卡' })
+  await card.waitFor()
+  return card
+}
+
+// The rest of the pages a student reaches with the stand-in's data, and the popups they open,
+// each road from a fresh start.
+const ROADS: { road: string; walk: (check: Check) => Promise<void> }[] = [
+  {
+    road: 'the mock paper list, a hand-in, its result and its graded paper',
+    walk: async (check) => {
+      await e.startSignedIn('zhangsan', SIGNED_IN)
+      await (await reach(HOME, (l) => l.getByText('错题数：12 题'))).getByText('模拟考试', { exact: true }).first().click()
+      const list = await reach(MOCK_LIST, (l) => l.locator('.paper'))
+      await check('mockList')
+      await list.locator('.paper').filter({ hasText: '护理学基础模拟试卷（一）' }).getByRole('button', { name: '开始考试' }).click()
+      const q = await reach(MOCK, (l) => l.locator('.qshell__counter').getByText('判断题'))
+      await slideOf(q).locator('[data-letter="A"]').click()
+      await (await openCard(q)).getByText('提交考试').click()
+      await e.page.getByText('确认要交卷吗？').waitFor()
+      await check('mockHandIn')
+      await e.page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+      const result = await reach('pages/practice/mock/mock_result', (l) => l.getByText('·共10题·'))
+      await check('mockResult')
+      await result.getByText('查看试卷').click()
+      await reach('pages/practice/mock/see_exam', (l) => l.locator('.qshell__counter').getByText('判断题'))
+      await check('mockPaper')
+    },
+  },
+  {
+    road: 'random practice with its guide, the wrong-book and the favourites practice',
+    walk: async (check) => {
+      await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one' })
+      const home = await reach(HOME, (l) => l.getByText('错题数：12 题'))
+      await home.getByText('随机练习', { exact: true }).click()
+      await waitForRoute(e.page, 'pages/practice/random_practice')
+      const start = e.page.getByRole('dialog', { name: '答题指引' }).getByRole('button', { name: '开始答题' })
+      await start.waitFor()
+      await check('guide')
+      await start.click()
+      await reach('pages/practice/random_practice', (l) => l.locator('.qshell__counter'))
+      await check('random')
+      await backTo(HOME)
+      for (const [tab, route, name] of [
+        ['错题练习', 'pages/practice/wrong/wrong_pra', 'wrongPractice'],
+        ['收藏练习', 'pages/practice/collect/collect_pra', 'collectPractice'],
+      ]) {
+        await home.getByText(tab, { exact: true }).first().click()
+        await home.getByText('查看全部 >').click()
+        await reach(route, (l) => l.locator('.pager__slide[aria-hidden="false"] .opt'))
+        await check(name)
+        await backTo(HOME)
+      }
+    },
+  },
+  {
+    road: 'a note read and edited',
+    walk: async (check) => {
+      await e.startSignedIn('zhangsan', SIGNED_IN)
+      const home = await reach(HOME, (l) => l.getByText('错题数：12 题'))
+      await home.getByText('我的笔记').click()
+      await home.getByText('笔记数：2 条').waitFor()
+      await check('homeNotes')
+      await home.getByText('查看全部 >').click()
+      const viewer = await reach('pages/practice/notes/note_detail', (l) => l.getByText('先评估，再提出护理诊断'))
+      await check('noteDetail')
+      await viewer.getByRole('button', { name: '编辑笔记' }).first().click()
+      await reach('pages/practice/notes/update_note', (l) => l.locator('textarea'))
+      await check('noteEdit')
+    },
+  },
+  {
+    road: 'a section answered: its settings, a note, the report, its share panel and its review',
+    walk: async (check) => {
+      await e.startSignedIn('zhangsan', SIGNED_IN)
+      await (await reach(HOME, (l) => l.getByText('错题数：12 题'))).getByText('章节练习', { exact: true }).first().click()
+      await (await reach(CHAPTERS, (l) => l.getByText('第一节 护理学的发展史'))).getByText('第一节 护理学的发展史').click()
+      const q = await reach(QUESTION, (l) => l.locator('.qshell__counter'))
+      await q.getByRole('button', { name: '设置' }).click()
+      await e.page.getByRole('dialog', { name: '设置' }).getByRole('slider').waitFor()
+      await check('readingSettings')
+      await e.page.keyboard.press('Escape')
+      await e.page.getByRole('dialog', { name: '设置' }).waitFor({ state: 'hidden' })
+      await slideOf(q).locator('[data-letter="B"]').click()
+      await slideOf(q).getByText('正确答案：').waitFor()
+      await slideOf(q).getByRole('button', { name: '做笔记' }).click()
+      const editor = await reach('pages/practice/zhangjie/notes_page', (l) => l.locator('textarea'))
+      await check('questionNote')
+      await editor.locator('textarea').fill('先评估')
+      await editor.getByRole('button', { name: '保存' }).click()
+      await waitForRoute(e.page, QUESTION)
+      await (await openCard(q)).getByText('提交，查看练习报告').click()
+      await e.page.getByRole('button', { name: '确认提交' }).click()
+      const report = await reach(REPORT, (l) => l.getByText(/·共\d+题·/))
+      await report.locator('.report__nickname').filter({ hasText: /\S/ }).waitFor()
+      await check('report')
+      await report.getByRole('button', { name: '分享' }).first().click()
+      await report.locator('[data-share-preview] img').waitFor({ timeout: 20_000 })
+      await check('sharePreview')
+      await report.locator('[data-share-preview]').getByRole('button', { name: '分享图片' }).click()
+      await e.page.getByRole('dialog', { name: '分享' }).waitFor()
+      await check('sharePanel')
+      await e.page.keyboard.press('Escape')
+      await e.page.getByRole('dialog', { name: '分享' }).waitFor({ state: 'hidden' })
+      await report.getByText('错题解析').click()
+      await reach('pages/practice/zhangjie/wrong_jiexi_afterbg', (l) => l.getByText('正确答案：'))
+      await check('review')
+    },
+  },
+  {
+    road: 'the course picker and a section of the second kind',
+    walk: async (check) => {
+      await e.startSignedIn('zhangsan', SIGNED_IN)
+      const home = await reach(HOME, (l) => l.getByText('错题数：12 题'))
+      await home.locator('.home__course').click()
+      await e.page.getByRole('option', { name: '内科护理学' }).waitFor()
+      await check('coursePicker')
+      await e.page.getByRole('option', { name: '内科护理学' }).click()
+      await e.page.locator('.van-picker__confirm').click()
+      await home.getByText('错题数：2 题').waitFor()
+      await home.getByText('章节练习', { exact: true }).first().click()
+      const list = await reach(CHAPTERS, (l) => l.getByText('第一节 慢性阻塞性肺疾病'))
+      await list.getByText('第一节 慢性阻塞性肺疾病').click()
+      await reach('pages/practice/zhangjie/practice_exam_two', (l) => l.locator('.qshell__counter'))
+      await check('sectionTwo')
+    },
+  },
+  {
+    road: 'forgotten password and the phone binding',
+    walk: async (check) => {
+      await e.start()
+      const login = await reach('pages/login/login', (l) => l.getByPlaceholder('请输入账号'))
+      await login.getByText('忘记密码？').click()
+      await reach('pages/login/forgrt', (l) => l.getByPlaceholder('请输入新密码'))
+      await check('forgotten')
+      await backTo('pages/login/login')
+      await e.signIn('lisi', '123456')
+      await e.page.getByRole('dialog', { name: '绑定手机号' }).getByText('立即绑定', { exact: true }).click()
+      await reach('pages/login/bind_phone', (l) => l.getByPlaceholder('请输入验证码'))
+      await check('bindPhone')
+    },
+  },
+  {
+    road: 'the name, the password and the phone changed from the personal centre',
+    walk: async (check) => {
+      await e.startSignedIn('zhangsan', SIGNED_IN)
+      await waitForRoute(e.page, HOME)
+      await e.page.locator('.tab-bar__item', { hasText: '我的' }).click()
+      const centre = await reach(CENTRE, (l) => l.getByText('ID：zhangsan'))
+      await centre.getByText('ID：zhangsan').click()
+      const info = await reach('pages/mycenter/myinfo', (l) => l.getByText('学校'))
+      await info.getByText('姓名', { exact: true }).click()
+      await reach('pages/mycenter/setting/update_name', (l) => l.getByPlaceholder('请输入您的名字'))
+      await check('name')
+      await backTo('pages/mycenter/myinfo')
+      await backTo(CENTRE)
+      await centre.getByRole('button', { name: '设置' }).click()
+      const settings = await reach('pages/mycenter/setting/settings', (l) => l.getByText('修改手机号'))
+      for (const [row, route, name] of [
+        ['修改密码', 'pages/mycenter/setting/update_pass', 'password'],
+        ['修改手机号', 'pages/mycenter/setting/update_phone', 'phone'],
+      ]) {
+        await settings.getByText(row).click()
+        await reach(route, (l) => l.getByPlaceholder('请输入验证码'))
+        await check(name)
+        await backTo('pages/mycenter/setting/settings')
+      }
+    },
+  },
+  {
+    road: 'an exam handed in: the waiting page',
+    walk: async (check) => {
+      await e.startSignedIn('zhangsan', SIGNED_IN)
+      await waitForRoute(e.page, HOME)
+      await e.page.locator('.tab-bar__item', { hasText: '考试' }).click()
+      const tab = await reach(EXAM_TAB, (l) => l.locator('[data-exam]', { hasText: '内科护理学期末考试' }))
+      await tab.locator('[data-exam]', { hasText: '内科护理学期末考试' }).getByRole('button', { name: '开始考试' }).click()
+      const q = await reach('pages/exam/current_exam', (l) => l.locator('.qshell__counter').getByText('判断题'))
+      await slideOf(q).locator('[data-letter="A"]').click()
+      await (await openCard(q)).getByRole('button', { name: '提交考试' }).click()
+      await e.page.getByText('确认要交卷吗？').waitFor()
+      await e.page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+      await reach('pages/exam/exam_waiting', (l) => l.getByText('恭喜您已完成交卷，'))
+      await check('handedIn')
+    },
+  },
+  {
+    road: 'exam history: a paper being marked, a graded paper and an exam\'s wrong questions',
+    walk: async (check) => {
+      await e.startSignedIn('zhangsan', SIGNED_IN)
+      await waitForRoute(e.page, HOME)
+      await e.page.locator('.tab-bar__item', { hasText: '考试' }).click()
+      await (await reach(EXAM_TAB, (l) => l.locator('[data-history]'))).locator('[data-history]').click()
+      const history = await reach('pages/exam/history_exam', (l) => l.locator('.record'))
+      await history.locator('.record').first().getByRole('button', { name: '查看考试' }).click()
+      await reach('pages/exam/waiting', (l) => l.getByText('恭喜您已完成交卷，'))
+      await check('marking')
+      await backTo('pages/exam/history_exam')
+      await history.getByRole('tab', { name: '通过(1)', exact: true }).click()
+      await history.getByRole('button', { name: '查看考试' }).click()
+      const result = await reach('pages/exam/hisexam_result', (l) => l.getByText('查看试卷'))
+      await result.getByText('查看试卷').click()
+      await reach('pages/exam/see_exam', (l) => l.locator('.qshell__counter'))
+      await check('gradedPaper')
+      await backTo('pages/exam/hisexam_result')
+      await backTo('pages/exam/history_exam')
+      await backTo(EXAM_TAB)
+      await pageOf(e.page, EXAM_TAB).locator('[data-wrong]').click()
+      const book = await reach('pages/exam/wrong_questions', (l) => l.getByText('护理学基础期末考试'))
+      await book.getByText('护理学基础期末考试').click()
+      await reach('pages/exam/see_wrong', (l) => l.locator('.qshell__counter'))
+      await check('examWrong')
+    },
+  },
+]
+
+describe('axe-core on every other road a student takes', () => {
+  it.each(ROADS)('$road', async ({ walk }) => {
+    const found: Record<string, string[]> = {}
+    await walk(async (name) => {
+      found[name] = await faults(e.page)
+    })
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])))
+  })
+})
