@@ -12,15 +12,19 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 const e = useWalks()
 
 // The colour pairs that the design gives by value and that fall short of the contrast axe asks
-// for (4.5:1, 3:1 for large text), each with its ratio. Everything else must pass.
-const DESIGN_PAIRS: Record<string, string> = {
-  '#8a8a8a on #fafafa': 'tab bar text, 3.31:1',
-  '#2e9eff on #fafafa': 'tab bar selected text, 2.70:1',
-  '#2e9eff on #ecf3fe': 'a right option, 2.53:1',
-  '#ec0606 on #fff1f0': 'a wrong option, 4.15:1',
-  '#2e9eff on #ffffff': 'the brand blue on white: the SMS code button, "保存", exam history\'s blue type, 2.82:1',
-  '#f92727 on #ffffff': 'the red score of exam history and of its twin, exam statistics, 3.93:1',
-  '#999999 on #ffffff': 'the consent prompt\'s refuse buttons, 2.85:1',
+// for (4.5:1, 3:1 for large text), each with its ratio and the elements it is given for: the same
+// pair anywhere else is a fault.
+const DESIGN_PAIRS: Record<string, { why: string; on: string }> = {
+  '#8a8a8a on #fafafa': { why: 'tab bar text, 3.31:1', on: '.tab-bar' },
+  '#2e9eff on #fafafa': { why: 'tab bar selected text, 2.70:1', on: '.tab-bar' },
+  '#2e9eff on #ecf3fe': { why: 'a right option, 2.53:1', on: '.opt--right, .gopt--right' },
+  '#ec0606 on #fff1f0': { why: 'a wrong option, 4.15:1', on: '.opt--wrong, .gopt--wrong' },
+  '#2e9eff on #ffffff': {
+    why: 'the SMS code button, "保存", the blue type of exam history and its twin, 2.82:1',
+    on: '.sms-code-button, .title-bar__button, .record__total, .record__score--pass, .estat__total, .estat__score--blue',
+  },
+  '#f92727 on #ffffff': { why: 'the red score of exam history and its twin, exam statistics, 3.93:1', on: '.record__score--fail, .estat__score--red' },
+  '#999999 on #ffffff': { why: 'the consent prompt\'s refuse buttons, 2.85:1', on: '.consent__button' },
 }
 
 /** axe-core's violations on the page as it stands, less the contrast of the pairs above. */
@@ -36,13 +40,21 @@ async function faults(page: Page): Promise<string[]> {
     ),
   )
   const res = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
+  // A contrast node is excepted only where its pair is given, on one of the pair's elements.
+  const given = await page.evaluate(
+    (nodes) => nodes.map(([target, on]) => !!on && !!document.querySelector(target)?.closest(on)),
+    res.violations.flatMap((v) =>
+      v.nodes.map((n): [string, string] => {
+        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+        const pair = DESIGN_PAIRS[`${data?.fgColor ?? ''} on ${data?.bgColor ?? ''}`]
+        return [String(n.target[0]), v.id === 'color-contrast' ? (pair?.on ?? '') : '']
+      }),
+    ),
+  )
+  let at = 0
   return res.violations.flatMap((v) =>
     v.nodes
-      .filter((n) => {
-        if (v.id !== 'color-contrast') return true
-        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
-        return !(`${data?.fgColor ?? ''} on ${data?.bgColor ?? ''}` in DESIGN_PAIRS)
-      })
+      .filter(() => !given[at++])
       .map((n) => {
         const data = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
         const colours = v.id === 'color-contrast' ? ` [${data?.fgColor} on ${data?.bgColor} ${data?.contrastRatio}]` : ''

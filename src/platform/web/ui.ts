@@ -40,7 +40,7 @@ export const vantModal: ModalService = {
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: '#2e9eff',
+      confirmButtonColor: 'var(--brand-strong)',
       // Vant labels the dialog by an id named after its title, which no element has.
       'aria-label': o.title || o.content,
       // The back key is a popstate here, and the page's back handling is what opens most
