@@ -169,7 +169,7 @@ describe('chapter practice', () => {
     const page = e.page
     const course = page.locator('[data-route="pages/practice/practice"] header')
     await course.getByText('护理学基础', { exact: true }).click()
-    await page.getByRole('button', { name: '计算机应用基础' }).click()
+    await page.getByRole('option', { name: '计算机应用基础' }).click()
     await page.locator('.van-picker__confirm').click()
     await course.getByText('计算机应用基础', { exact: true }).waitFor()
     const started = Date.now()

@@ -28,7 +28,7 @@ describe('home page and chapter list', () => {
     await home.getByText('错题练习').click()
 
     await course.getByText('护理学基础', { exact: true }).click()
-    await page.getByRole('button', { name: '内科护理学' }).click()
+    await page.getByRole('option', { name: '内科护理学' }).click()
     await page.locator('.van-picker__confirm').click()
     await course.getByText('内科护理学', { exact: true }).waitFor()
     await home.getByText('错题数：2 题').waitFor()

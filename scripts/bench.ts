@@ -573,7 +573,7 @@ async function toSection(tab: Tab, name: string): Promise<Locator> {
   const { page } = tab
   const course = page.locator('[data-route="pages/practice/practice"] header')
   await course.getByText('护理学基础', { exact: true }).click()
-  await page.getByRole('button', { name: '计算机应用基础' }).click()
+  await page.getByRole('option', { name: '计算机应用基础' }).click()
   await page.locator('.van-picker__confirm').click()
   await course.getByText('计算机应用基础', { exact: true }).waitFor()
   await page.getByText('章节练习', { exact: true }).first().click()

@@ -232,6 +232,20 @@ describe('changing the sex', () => {
     expect(app.routes()).toEqual([INFO])
   })
 
+  it('the picker is a list box named "性别"; Space on an option picks it', async () => {
+    await openInfo()
+    await info().find('[data-row="sex"]').trigger('click')
+    await app.flush()
+    expect(info().find('.van-picker-column__wrapper').attributes('role')).toBe('listbox')
+    expect(info().find('.van-picker-column__wrapper').attributes('aria-label')).toBe('性别')
+    await options()[2].trigger('keydown', { key: ' ' })
+    await app.flush()
+    expect(options().map((o) => o.attributes('aria-selected'))).toEqual(['false', 'false', 'true'])
+    await info().find('.van-picker__confirm').trigger('click')
+    await app.flush()
+    expect(app.p.http.sent('/up_personage')).toEqual([{ token: 'tk', uid: 1001, sex: 3 }])
+  })
+
   it('cancelling the picker sends nothing', async () => {
     await openInfo()
     await info().find('[data-row="sex"]').trigger('click')

@@ -168,6 +168,23 @@ describe('course choice', () => {
     expect(app.p.http.requests.length).toBe(before)
   })
 
+  it('the picker is a list box named "课程": its options say which one is chosen, and Enter picks as a tap does', async () => {
+    const app = await boot()
+    await app.page().find('.home__course').trigger('click')
+    await app.flush()
+    const column = app.wrapper.find('.van-picker-column__wrapper')
+    expect([column.attributes('role'), column.attributes('aria-label')]).toEqual(['listbox', '课程'])
+    const options = () => app.wrapper.findAll('.van-picker-column__item')
+    const state = () => options().map((o) => [o.attributes('role'), o.attributes('aria-selected')])
+    expect(state()).toEqual([['option', 'true'], ['option', 'false']])
+    await options()[1].trigger('keydown', { key: 'Enter' })
+    await app.flush()
+    expect(state()).toEqual([['option', 'false'], ['option', 'true']])
+    await app.wrapper.find('.van-picker__confirm').trigger('click')
+    await app.flush()
+    expect(app.p.storage.dump()).toMatchObject({ courseId: 102, dtstate: 'two' })
+  })
+
   it('the picker opens at the course picked last', async () => {
     const app = await boot()
     await pickCourse(app, 1)

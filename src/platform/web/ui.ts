@@ -14,6 +14,8 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 // After the toast's own sheet, which comes with the app's chunk, after the app's rules.
 import './ui.css'
+import { nextTick } from 'vue'
+import { trapFocus } from '../dialog-focus'
 import type { LoadingService, ModalService, ToastService } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
@@ -38,7 +40,7 @@ export const vantModal: ModalService = {
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: '#2e9eff',
+      confirmButtonColor: 'var(--brand-strong)',
       // Vant labels the dialog by an id named after its title, which no element has.
       'aria-label': o.title || o.content,
       // The back key is a popstate here, and the page's back handling is what opens most
@@ -47,15 +49,23 @@ export const vantModal: ModalService = {
     }
     return new Promise<boolean>((resolve) => {
       let done = false
+      let release: (() => void) | null = null
       const answer = (ok: boolean) => {
         if (done) return
         done = true
         if (answerOpen === answer) answerOpen = null
+        release?.()
         resolve(ok)
       }
       answerOpen?.(false)
       answerOpen = answer
       const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+      // Vant draws its one dialog into the body on the next render.
+      void nextTick(() => {
+        const el = document.querySelector<HTMLElement>('body > .van-dialog')
+        if (done || !el) return
+        release = trapFocus(el, o.showCancel === false ? undefined : () => vantModal.close())
+      })
       shown.then(
         () => answer(true),
         () => answer(false),
