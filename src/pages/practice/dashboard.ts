@@ -9,6 +9,7 @@ import { LOGIN_PAGE, ROUTES } from '@/core/pages'
 import { asNumber, asRecords, asText, firstRecord, isRecord, type Rec } from '@/core/result'
 import { storedToken } from '@/core/session'
 import { handleTokenExpiry } from '@/core/token-expiry'
+import { takeLaunchAnswer } from '@/core/launch'
 import { COURSE_ID_KEY, DTSTATE_KEY, MOCK_IN_PROGRESS_KEY, MOCK_PAPER_KEY, MOCK_TIME_KEY } from '@/core/storage-keys'
 import {
   sameId,
@@ -111,9 +112,12 @@ export function useHomeDashboard() {
     if (res) handleTokenExpiry(res.code, 'clearAll')
   }
 
-  /** The load's sign-in check and course list, both read from one answer. */
+  /**
+   * The load's sign-in check and course list, both read from one answer; the first load of a
+   * start reads the launch check's.
+   */
   async function checkAndCourses() {
-    const res = await post('/user_practice')
+    const res = await (takeLaunchAnswer() ?? post('/user_practice'))
     if (!res || handleTokenExpiry(res.code, 'clearAll')) return
     getkecheng(res)
   }
