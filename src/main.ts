@@ -47,10 +47,20 @@ function begin() {
     return
   }
   const gate = runConsentGate()
-  // Fetched while the user reads the prompt, so that "同意" starts the app without a wait.
-  requestAnimationFrame(() => setTimeout(() => void app().catch(() => undefined)))
   // A refusal leaves the app.
-  void gate.then((accepted) => (accepted ? startApp() : document.getElementById('launch')?.remove()))
+  const left = () => void gate.then((accepted) => accepted || document.getElementById('launch')?.remove())
+  if (peekStoredText(TOKEN_KEY) === '') {
+    // The sign-in page asks and stores nothing: it is drawn beneath the prompt while the user
+    // reads, so that "同意" only takes the prompt away.
+    void app().then((m) => m.start({ consent: gate }), showLoadFailure)
+    left()
+    return
+  }
+  // A stored sign-in would ask the server at once: the app waits for the consent, its code
+  // fetched meanwhile, after the prompt's first frame.
+  requestAnimationFrame(() => setTimeout(() => void app().catch(() => undefined)))
+  void gate.then((accepted) => accepted && startApp())
+  left()
 }
 
 // A returning start first lets a build fetched since the last start take over.
