@@ -1,6 +1,7 @@
-import { posix } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rolldown'
+import { rolldown, type OutputBundle, type OutputChunk } from 'rolldown'
 import { COURSE_ID_KEY, TOKEN_KEY, USERID_KEY } from '../src/core/storage-keys.ts'
 import { APP_KEY_PREFIX, CONSENT_KEY, CONSENT_VERSION } from '../src/platform/web/record-keys.ts'
 import { START_ANSWERS, sendStartRequests, type StartRequestSettings } from '../src/platform/web/start-requests.ts'
@@ -23,18 +24,38 @@ const STORED_TOKEN = `${APP_KEY_PREFIX}${TOKEN_KEY}`
 const API_BASE_DEFAULT = '/public/practice'
 const NETWORK_TIMEOUT_MS = 60_000
 
+const ENTRY_TAG = /<script type="module"[^>]*src="[^"]*"[^>]*><\/script>/
+
 // Text inside a <script> or <style> element must not end it.
 const inElement = (text: string, tag: 'script' | 'style') => text.replace(new RegExp(`</(${tag})`, 'gi'), '<\\/$1')
 
 /**
- * The entry's code to run from the page itself: its imports name chunks relative to its own
- * folder, which the page's address is not.
+ * The consent prompt as one classic script (src/platform/web/consent-boot.ts), for the page to
+ * draw it before any file of the app has come; its sheet is written beside it.
+ * The two legal texts are the entry's to fetch: the script carries none.
  */
-function inlineEntry(chunk: OutputChunk, base: string): string {
-  const dir = posix.dirname(chunk.fileName)
-  const at = dir === '.' ? base : `${base}${dir}/`
-  if (chunk.imports.length) throw new Error(`the entry imports ${chunk.imports.join(', ')}: it cannot be written into the page`)
-  return inElement(chunk.code.replace(/\bimport\((["'`])\.\//g, `import($1${at}`), 'script')
+async function consentScript(env: Record<string, unknown>): Promise<string> {
+  const out = await rolldown({
+    input: fileURLToPath(new URL('../src/platform/web/consent-boot.ts', import.meta.url)),
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    transform: { define: { 'import.meta.env': JSON.stringify(env) } },
+    plugins: [
+      {
+        name: 'consent-boot-parts',
+        resolveId(id) {
+          return id.endsWith('.css') ? '\0sheet' : null
+        },
+        load(id) {
+          if (id === '\0sheet') return ''
+          if (/[\\/]components[\\/]legal[\\/]/.test(id)) return 'export const USER_AGREEMENT = ""; export const PRIVACY_POLICY = ""'
+          return null
+        },
+      },
+    ],
+  })
+  const { output } = await out.generate({ format: 'iife', minify: true, codeSplitting: false })
+  await out.close()
+  return `${output[0].code};window.__bootConsent()`
 }
 
 function chunkOf(bundle: OutputBundle, module: string): OutputChunk {
@@ -63,16 +84,19 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk, skip: ReadonlySet<str
 export function firstPagePreload(): Plugin {
   let base = '/'
   let apiBase = API_BASE_DEFAULT
+  let env: Record<string, unknown> = {}
+  let inlined: { page: string; sheets: string[] } | null = null
   return {
     name: 'first-page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
       apiBase = (config.env.VITE_API_BASE as string | undefined) || API_BASE_DEFAULT
+      env = config.env
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle || !ctx.chunk) return html
         // What the HTML fetches already (the entry and its own sheets) is left out.
@@ -96,24 +120,37 @@ export function firstPagePreload(): Plugin {
         }
         const send = `(${sendStartRequests.toString()})(window,${JSON.stringify(settings)})`
         const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function go(){try{${inElement(send, 'script')}}catch(e){}p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}var w=navigator.serviceWorker;if(w&&w.controller)w.getRegistration().then(function(r){if(!(r&&r.waiting))go()},go);else go()})()</script>`
-        // The entry's tag becomes these lines and then the entry itself.
-        const tag = /<script type="module"[^>]*src="[^"]*"[^>]*><\/script>/
-        if (!tag.test(html)) throw new Error('the entry script is not in the page')
-        const entryCode = `<script type="module">${inlineEntry(ctx.chunk, base)}</script>`
-        let page = html.replace(tag, () => `${script}\n    ${entryCode}`)
-        // The entry's sheets go into the page as well, where their links were.
-        for (const sheet of ctx.chunk.viteMetadata?.importedCss ?? []) {
-          const file = bundle[sheet]
-          if (file?.type !== 'asset') continue
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${(base + sheet).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
-          if (!link.test(page)) continue
-          const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
-          page = page.replace(link, () => `<style>${inElement(css, 'style')}</style>`)
-          delete bundle[sheet]
+        // Before the entry's tag, which the bundle's last step replaces by the entry itself.
+        const at = html.search(ENTRY_TAG)
+        if (at < 0) throw new Error('the entry script is not in the page')
+        inlined = { page: ctx.filename, sheets: [...(ctx.chunk.viteMetadata?.importedCss ?? [])] }
+        const sheet = readFileSync(fileURLToPath(new URL('../src/platform/web/consent.css', import.meta.url)), 'utf8')
+        const prompt = `<style>${inElement(sheet.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' '), 'style')}</style><script>${inElement(await consentScript(env), 'script')}</script>`
+        const app = '<div id="app"></div>'
+        if (!html.includes(app)) throw new Error('the page has no #app')
+        const withPrompt = html.replace(app, () => `${app}\n    ${prompt}`)
+        const at2 = withPrompt.search(ENTRY_TAG)
+        return `${withPrompt.slice(0, at2)}${script}\n    ${withPrompt.slice(at2)}`
+      },
+    },
+    // The page is final only once the bundle is.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = inlined
+        if (!entry) return
+        const pageName = Object.keys(bundle).find((name) => name.endsWith('.html') && entry.page.endsWith(name))
+        const page = pageName ? bundle[pageName] : undefined
+        if (page?.type !== 'asset') throw new Error('the page is not in the bundle')
+        let html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
+        // The entry's sheets hold back no script: the prompt's own is in the page already, and the
+        // app's rules are in before its code. The link stays, so that no chunk fetches it again.
+        for (const sheet of entry.sheets) {
+          const link = new RegExp(`<link rel="stylesheet"([^>]*)href="${(base + sheet).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"([^>]*)>`)
+          if (!link.test(html)) throw new Error(`the entry's sheet ${sheet} is not linked from the page`)
+          html = html.replace(link, (_m, a: string, b: string) => `<link rel="stylesheet"${a}href="${base + sheet}"${b} media="print" onload="this.media='all'">`)
         }
-        // Nothing asks for the entry's file any more.
-        delete bundle[ctx.chunk.fileName]
-        return page
+        page.source = html
       },
     },
   }

@@ -1,7 +1,7 @@
 // The entry holds only what the consent prompt draws: Vue, the prompt and the app's own rules.
 // The app itself is a chunk of its own, set up once the prompt is on screen (or at once when
 // the consent was given before).
-import { consentAccepted, runConsentGate } from '@/platform/web/consent'
+import { CONSENT_GATE, CONSENT_TEXTS, consentAccepted, consentDocuments, runConsentGate, type ConsentTexts } from '@/platform/web/consent'
 import { peekStoredText } from '@/platform/web/storage'
 import { takeWaitingBuild } from '@/platform/web/app-update'
 import { TOKEN_KEY } from '@/core/storage-keys'
@@ -41,12 +41,26 @@ function startApp() {
   void app().then((m) => m.start(), showLoadFailure)
 }
 
+type EntryWindow = Window & { [CONSENT_GATE]?: Promise<boolean>; [CONSENT_TEXTS]?: ConsentTexts }
+
+/** The prompt the page's first lines drew (a build), which gets its legal texts from here; or one drawn now. */
+function consentGate(): Promise<boolean> {
+  const w = window as EntryWindow
+  const drawn = w[CONSENT_GATE]
+  if (!drawn) return runConsentGate()
+  const documents = consentDocuments()
+  w[CONSENT_TEXTS] = { agreement: () => documents.agreement.text(), privacy: () => documents.privacy.text() }
+  w.dispatchEvent(new Event(CONSENT_TEXTS))
+  return drawn
+}
+
 function begin() {
-  if (consentAccepted()) {
+  const drawn = (window as EntryWindow)[CONSENT_GATE]
+  if (!drawn && consentAccepted()) {
     startApp()
     return
   }
-  const gate = runConsentGate()
+  const gate = consentGate()
   // A refusal leaves the app.
   const left = () => void gate.then((accepted) => accepted || document.getElementById('launch')?.remove())
   if (peekStoredText(TOKEN_KEY) === '') {

@@ -28,6 +28,12 @@ export const CONSENT_PROMPT: ConsentPromptData = {
 
 export const EXITED_LINE = '应用已退出'
 
+/** The window's member holding the prompt the page's first lines drew (consent-boot.ts). */
+export const CONSENT_GATE = '__consentGate'
+/** The window's member (and the event announcing it) by which the entry hands over the legal texts. */
+export const CONSENT_TEXTS = '__consentTexts'
+export type ConsentTexts = Record<ConsentDocKey, () => Promise<string>>
+
 export function consentDocuments(): Record<ConsentDocKey, ConsentDocument> {
   const env = import.meta.env
   return {
