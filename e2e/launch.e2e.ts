@@ -65,7 +65,7 @@ describe('launch', () => {
     expect(await e.page.evaluate(() => location.hash)).toBe('')
   })
 
-  it('a first start draws the sign-in page beneath the prompt and asks and stores nothing before "同意"', async () => {
+  it('a first start draws the sign-in page beneath the consent prompt and asks and stores nothing before "同意"', async () => {
     const api: string[] = []
     e.page.on('request', (r: Request) => apiName(r.url()) && api.push(r.url()))
     await e.start()
@@ -84,7 +84,7 @@ describe('launch', () => {
     expect(api).toEqual([])
   })
 
-  it('"不同意" and then "退出应用" takes the app beneath away and leaves nothing stored', async () => {
+  it('"不同意" and then "退出应用" on the consent prompt takes the app beneath away and leaves nothing stored', async () => {
     await e.start()
     await e.page.getByPlaceholder('请输入账号').waitFor({ state: 'attached' })
     await e.page.getByText('不同意', { exact: true }).click()
@@ -158,19 +158,55 @@ describe('launch', () => {
     expect(askedWhileHeld).toBe(true)
   })
 
-  // The page names them itself, and the entry with the consent prompt comes inside the page: no
-  // script of its own is fetched before them.
+  // The page names them itself: they are asked for while the entry's own script is still on its way.
   it.each([
     ['the sign-in page, with no sign-in stored', LOGIN_CHUNK, 'pages/login/login', false],
     ['the entry page, with a sign-in stored', HOME_CHUNK, 'pages/practice/practice', true],
-  ] as const)('the app\'s chunk and the first page\'s code are the first scripts fetched: %s', async (_, page, route, signedIn) => {
-    const scripts: string[] = []
-    e.page.on('request', (r: Request) => r.resourceType() === 'script' && scripts.push(r.url()))
+  ] as const)('the app\'s chunk and the first page\'s code are fetched beside the entry: %s', async (_, page, route, signedIn) => {
+    const asked = new Set<string>()
+    let sawBoth!: () => void
+    const both = new Promise<boolean>((resolve) => (sawBoth = () => resolve(true)))
+    e.page.on('request', (r: Request) => {
+      if (START_CHUNK.test(r.url())) asked.add('start')
+      if (page.test(r.url())) asked.add('page')
+      if (asked.size === 2) sawBoth()
+    })
+    let askedWhileHeld = false
+    await e.page.route(ENTRY_CHUNK, async (route) => {
+      askedWhileHeld = await Promise.race([both, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+      await route.continue()
+    })
     await (signedIn ? e.startSignedIn('zhangsan') : e.start())
     await waitForRoute(e.page, route)
-    expect(scripts.filter((u) => ENTRY_CHUNK.test(u))).toEqual([])
-    const first = scripts.slice(0, 2)
-    expect(first.some((u) => START_CHUNK.test(u)) && first.some((u) => page.test(u))).toBe(true)
+    expect(askedWhileHeld).toBe(true)
+  })
+
+  it('the consent prompt comes inside the page: drawn, with its sheet, while the entry\'s own script is held back', async () => {
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    await e.page.route(ENTRY_CHUNK, async (route) => {
+      await released
+      await route.continue()
+    })
+    await e.start()
+    const accept = e.page.getByRole('button', { name: '同意', exact: true })
+    await accept.waitFor()
+    // Its own sheet holds it in the middle of the screen, over everything.
+    const box = (await e.page.locator('.consent').boundingBox())!
+    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 })
+    expect(await e.page.evaluate(() => getComputedStyle(document.querySelector('.consent')!).position)).toBe('fixed')
+    release()
+    await accept.click()
+    await e.page.getByPlaceholder('请输入账号').click()
+    await waitForRoute(e.page, 'pages/login/login')
+    await expect(e.page.locator('.consent').count()).resolves.toBe(0)
+  })
+
+  it('a legal text opened from the consent prompt drawn by the page is the entry\'s to fetch', async () => {
+    await e.start()
+    await e.page.getByText('不同意', { exact: true }).waitFor()
+    await e.page.locator('.consent__link', { hasText: '《用户协议》' }).first().click()
+    await expect.poll(() => e.page.locator('.consent__reader-text').textContent(), { timeout: 10_000 }).toMatch(/\S{20}/)
   })
 
   it('a first page whose code the network drops says so, and "重试" opens it', async () => {
