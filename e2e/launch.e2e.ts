@@ -188,7 +188,8 @@ describe('launch', () => {
       await released
       await route.continue()
     })
-    await e.start()
+    // The page's load waits for the entry held back.
+    await e.page.goto(e.baseUrl + '/', { waitUntil: 'commit' })
     const accept = e.page.getByRole('button', { name: '同意', exact: true })
     await accept.waitFor()
     // Its own sheet holds it in the middle of the screen, over everything.
