@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { rolldown, type OutputBundle, type OutputChunk } from 'rolldown'
@@ -31,21 +30,26 @@ const inElement = (text: string, tag: 'script' | 'style') => text.replace(new Re
 
 /**
  * The consent prompt as one classic script (src/platform/web/consent-boot.ts), for the page to
- * draw it before any file of the app has come; its sheet is written beside it.
+ * draw it before any file of the app has come; its sheet is in the entry's, written into the page.
  * The two legal texts are the entry's to fetch: the script carries none.
  */
+const BOOT = fileURLToPath(new URL('../src/platform/web/consent-boot.ts', import.meta.url))
+const RUN_BOOT = '\0run-consent-boot'
+
 async function consentScript(env: Record<string, unknown>): Promise<string> {
   const out = await rolldown({
-    input: fileURLToPath(new URL('../src/platform/web/consent-boot.ts', import.meta.url)),
+    input: RUN_BOOT,
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     transform: { define: { 'import.meta.env': JSON.stringify(env) } },
     plugins: [
       {
         name: 'consent-boot-parts',
         resolveId(id) {
+          if (id === RUN_BOOT) return RUN_BOOT
           return id.endsWith('.css') ? '\0sheet' : null
         },
         load(id) {
+          if (id === RUN_BOOT) return `import { bootConsent } from ${JSON.stringify(BOOT)}; bootConsent()`
           if (id === '\0sheet') return ''
           if (/[\\/]components[\\/]legal[\\/]/.test(id)) return 'export const USER_AGREEMENT = ""; export const PRIVACY_POLICY = ""'
           return null
@@ -55,7 +59,7 @@ async function consentScript(env: Record<string, unknown>): Promise<string> {
   })
   const { output } = await out.generate({ format: 'iife', minify: true, codeSplitting: false })
   await out.close()
-  return `${output[0].code};window.__bootConsent()`
+  return output[0].code
 }
 
 function chunkOf(bundle: OutputBundle, module: string): OutputChunk {
@@ -124,8 +128,7 @@ export function firstPagePreload(): Plugin {
         const at = html.search(ENTRY_TAG)
         if (at < 0) throw new Error('the entry script is not in the page')
         inlined = { page: ctx.filename, sheets: [...(ctx.chunk.viteMetadata?.importedCss ?? [])] }
-        const sheet = readFileSync(fileURLToPath(new URL('../src/platform/web/consent.css', import.meta.url)), 'utf8')
-        const prompt = `<style>${inElement(sheet.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' '), 'style')}</style><script>${inElement(await consentScript(env), 'script')}</script>`
+        const prompt = `<script>${inElement(await consentScript(env), 'script')}</script>`
         const app = '<div id="app"></div>'
         if (!html.includes(app)) throw new Error('the page has no #app')
         const withPrompt = html.replace(app, () => `${app}\n    ${prompt}`)
@@ -143,12 +146,18 @@ export function firstPagePreload(): Plugin {
         const page = pageName ? bundle[pageName] : undefined
         if (page?.type !== 'asset') throw new Error('the page is not in the bundle')
         let html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
-        // The entry's sheets hold back no script: the prompt's own is in the page already, and the
-        // app's rules are in before its code. The link stays, so that no chunk fetches it again.
+        // The entry's sheets (the prompt's and the app's own rules) are written into the page, so
+        // that they hold back neither the prompt nor the first page. Each link stays where it was,
+        // never applied, so that no chunk that names the sheet fetches and applies it again.
         for (const sheet of entry.sheets) {
+          const file = bundle[sheet]
           const link = new RegExp(`<link rel="stylesheet"([^>]*)href="${(base + sheet).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"([^>]*)>`)
-          if (!link.test(html)) throw new Error(`the entry's sheet ${sheet} is not linked from the page`)
-          html = html.replace(link, (_m, a: string, b: string) => `<link rel="stylesheet"${a}href="${base + sheet}"${b} media="print" onload="this.media='all'">`)
+          if (file?.type !== 'asset' || !link.test(html)) throw new Error(`the entry's sheet ${sheet} is not linked from the page`)
+          const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
+          html = html.replace(
+            link,
+            (_m, a: string, b: string) => `<style>${inElement(css, 'style')}</style><link rel="stylesheet"${a}href="${base + sheet}"${b} media="not all">`,
+          )
         }
         page.source = html
       },

@@ -19,6 +19,3 @@ export function bootConsent(w: BootWindow = window): void {
   for (const key of Object.keys(documents) as ConsentDocKey[]) documents[key] = { ...documents[key], text: () => entryText(w, key) }
   w[CONSENT_GATE] = runConsentGate({ backing: w.localStorage, documents })
 }
-
-// The one name the built script leaves on the window, called right after it.
-;(window as unknown as { __bootConsent: () => void }).__bootConsent = () => bootConsent()
