@@ -233,6 +233,27 @@ describe('opening a section', () => {
   })
 })
 
+describe('the question list, sent with the tap', () => {
+  it.each([
+    ['a course of the first kind, guide dismissed', 'one', 'true', [{ token: 'tok-1', uid: 1001, lid: 101, zid: 5 }]],
+    ['a course of the second kind, through the guide', 'two', undefined, [{ token: 'tok-1', uid: 1001, lid: 101, zid: 5 }]],
+    ['a course of no known kind: no page opens', 'three', 'true', []],
+  ] as const)('%s', async (_label, kind, dismissed, sent) => {
+    const app = await openList((p) => {
+      p.storage.set('dtstate', kind)
+      if (dismissed) p.storage.set('tankuangs', dismissed)
+    })
+    await tap(app, '第二节 护理诊断')
+    // Not before the section is opened: the guide comes first.
+    if (!dismissed) {
+      expect(app.p.http.sent('/get_chapter_exam')).toEqual([])
+      await guide(app).find('button').trigger('click')
+      await app.flush()
+    }
+    expect(app.p.http.sent('/get_chapter_exam')).toEqual(sent)
+  })
+})
+
 describe('what a tap hands on', () => {
   it.each([
     ['with the guide dismissed', 'true'],
