@@ -13,6 +13,11 @@ import { START_ANSWERS, sendStartRequests, type StartRequestSettings } from '../
 // than before: the sheets are put in by the entry's own imports, in their order. A start that
 // finds a newer build waiting fetches nothing of the old one: the newer build takes over at once
 // (app-update.ts), and requests still running at the old worker would hold its activation.
+//
+// The same lines send the start's own requests (a sign-in stored and the consent given:
+// src/platform/web/start-requests.ts), so that their answers come while the code does. The
+// consent prompt's script and the entry's sheet are written into the page as well, so that the
+// prompt waits for no second round of requests after the page.
 
 const START = 'src/start.ts'
 const SIGN_IN_PAGE = 'src/pages/login/login.vue'
@@ -28,19 +33,20 @@ const ENTRY_TAG = /<script type="module"[^>]*src="[^"]*"[^>]*><\/script>/
 // Text inside a <script> or <style> element must not end it.
 const inElement = (text: string, tag: 'script' | 'style') => text.replace(new RegExp(`</(${tag})`, 'gi'), '<\\/$1')
 
+const BOOT = fileURLToPath(new URL('../src/platform/web/consent-boot.ts', import.meta.url))
+const RUN_BOOT = '\0run-consent-boot'
+
 /**
  * The consent prompt as one classic script (src/platform/web/consent-boot.ts), for the page to
  * draw it before any file of the app has come; its sheet is in the entry's, written into the page.
  * The two legal texts are the entry's to fetch: the script carries none.
  */
-const BOOT = fileURLToPath(new URL('../src/platform/web/consent-boot.ts', import.meta.url))
-const RUN_BOOT = '\0run-consent-boot'
-
 async function consentScript(env: Record<string, unknown>): Promise<string> {
   const out = await rolldown({
     input: RUN_BOOT,
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    transform: { define: { 'import.meta.env': JSON.stringify(env) } },
+    // As the app's own build.
+    transform: { target: 'es2020', define: { 'import.meta.env': JSON.stringify(env) } },
     plugins: [
       {
         name: 'consent-boot-parts',
@@ -124,7 +130,7 @@ export function firstPagePreload(): Plugin {
         }
         const send = `(${sendStartRequests.toString()})(window,${JSON.stringify(settings)})`
         const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function go(){try{${inElement(send, 'script')}}catch(e){}p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}var w=navigator.serviceWorker;if(w&&w.controller)w.getRegistration().then(function(r){if(!(r&&r.waiting))go()},go);else go()})()</script>`
-        // Before the entry's tag, which the bundle's last step replaces by the entry itself.
+        // Before the entry's tag: the requests and preloads go out before the entry is even asked for.
         const at = html.search(ENTRY_TAG)
         if (at < 0) throw new Error('the entry script is not in the page')
         inlined = { page: ctx.filename, sheets: [...(ctx.chunk.viteMetadata?.importedCss ?? [])] }
