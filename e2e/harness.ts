@@ -6,6 +6,13 @@ import { launchChromium, PHONE } from '../scripts/chromium'
 import { startStandIn, type StandIn } from '../server/node'
 
 // The global setup's build of this run; the shared folder for scripts that build it themselves.
+/**
+ * The stand-in's port: TEST_PORT when set (each walk's stand-in is closed before the next starts;
+ * files of walks run side by side, so give one file at a time then), a free port by default.
+ */
+export const TEST_PORT = process.env.TEST_PORT ? Number(process.env.TEST_PORT) : 0
+if (!Number.isInteger(TEST_PORT) || TEST_PORT < 0 || TEST_PORT > 65535) throw new Error(`TEST_PORT is no port: ${process.env.TEST_PORT}`)
+
 export const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../.e2e-dist', import.meta.url))
 
 export interface E2E {
@@ -48,7 +55,7 @@ export interface E2EOptions {
 
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   browser ??= await launchChromium()
-  const standIn = await startStandIn({ testSwitch: true, staticDir: options.staticDir ?? DIST })
+  const standIn = await startStandIn({ testSwitch: true, staticDir: options.staticDir ?? DIST, port: TEST_PORT })
   const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorker ? 'allow' : 'block' })
   if (options.consented !== false) {
     await context.addInitScript(() => {

@@ -65,6 +65,61 @@ describe('launch', () => {
     expect(await e.page.evaluate(() => location.hash)).toBe('')
   })
 
+  it('a first start draws the sign-in page beneath the consent prompt and asks and stores nothing before "同意"', async () => {
+    const api: string[] = []
+    e.page.on('request', (r: Request) => apiName(r.url()) && api.push(r.url()))
+    await e.start()
+    await e.page.getByText('不同意', { exact: true }).waitFor()
+    const field = e.page.getByPlaceholder('请输入账号')
+    await field.waitFor({ state: 'attached' })
+    // Out of reach while the prompt is up: the prompt decides whether the app goes on.
+    expect(await e.page.evaluate(() => document.getElementById('app')?.inert)).toBe(true)
+    await e.page.waitForLoadState('networkidle')
+    expect(api).toEqual([])
+    expect(await e.page.evaluate(() => Object.keys(localStorage))).toEqual([])
+    await e.page.getByText('同意', { exact: true }).click()
+    await field.click()
+    await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
+    expect(await e.page.evaluate(() => Object.keys(localStorage))).toEqual(['platform:consent'])
+    expect(api).toEqual([])
+  })
+
+  it('"不同意" and then "退出应用" on the consent prompt takes the app beneath away and leaves nothing stored', async () => {
+    await e.start()
+    await e.page.getByPlaceholder('请输入账号').waitFor({ state: 'attached' })
+    await e.page.getByText('不同意', { exact: true }).click()
+    await e.page.getByText('退出应用', { exact: true }).click()
+    await e.page.getByText('应用已退出').waitFor()
+    await expect(e.page.locator('[data-route]').count()).resolves.toBe(0)
+    expect(await e.page.evaluate(() => Object.keys(localStorage))).toEqual([])
+    expect(await e.page.evaluate(() => location.hash)).toBe('')
+  })
+
+  it('a returning start sends its requests before the app\'s code has come, and each once', async () => {
+    const START = ['user_practice', 'wrong_practice', 'collect_exam', 'get_note_exam', 'personage_details', 'simulation_test']
+    const asked = new Set<string>()
+    let sawAll!: () => void
+    const all = new Promise<boolean>((resolve) => (sawAll = () => resolve(true)))
+    e.page.on('request', (r: Request) => {
+      const name = apiName(r.url())
+      if (name && START.includes(name)) asked.add(name)
+      if (asked.size === START.length) sawAll()
+    })
+    let askedWhileHeld = false
+    await e.page.route(START_CHUNK, async (route) => {
+      // Held until the start's requests are out; let go after a while so that a fault fails the walk.
+      askedWhileHeld = await Promise.race([all, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+      await route.continue()
+    })
+    await e.startSignedIn('zhangsan', { courseId: 101 })
+    await waitForRoute(e.page, 'pages/practice/practice')
+    await e.page.getByText(/错题数：\d+ 题/).waitFor()
+    await e.page.waitForLoadState('networkidle')
+    expect(askedWhileHeld).toBe(true)
+    const counts = await Promise.all(START.map((name) => e.calls(name)))
+    expect(Object.fromEntries(START.map((name, i) => [name, counts[i]]))).toEqual(Object.fromEntries(START.map((name) => [name, 1])))
+  })
+
   it('the browser back closes the top page', async () => {
     await e.start()
     await waitForRoute(e.page, 'pages/login/login')
@@ -124,6 +179,35 @@ describe('launch', () => {
     await (signedIn ? e.startSignedIn('zhangsan') : e.start())
     await waitForRoute(e.page, route)
     expect(askedWhileHeld).toBe(true)
+  })
+
+  it('the consent prompt comes inside the page: drawn, with its sheet, while the entry\'s own script is held back', async () => {
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    await e.page.route(ENTRY_CHUNK, async (route) => {
+      await released
+      await route.continue()
+    })
+    // The page's load waits for the entry held back.
+    await e.page.goto(e.baseUrl + '/', { waitUntil: 'commit' })
+    const accept = e.page.getByRole('button', { name: '同意', exact: true })
+    await accept.waitFor()
+    // Its own sheet holds it in the middle of the screen, over everything.
+    const box = (await e.page.locator('.consent').boundingBox())!
+    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 })
+    expect(await e.page.evaluate(() => getComputedStyle(document.querySelector('.consent')!).position)).toBe('fixed')
+    release()
+    await accept.click()
+    await e.page.getByPlaceholder('请输入账号').click()
+    await waitForRoute(e.page, 'pages/login/login')
+    await expect(e.page.locator('.consent').count()).resolves.toBe(0)
+  })
+
+  it('a legal text opened from the consent prompt drawn by the page is the entry\'s to fetch', async () => {
+    await e.start()
+    await e.page.getByText('不同意', { exact: true }).waitFor()
+    await e.page.locator('.consent__link', { hasText: '《用户协议》' }).first().click()
+    await expect.poll(() => e.page.locator('.consent__reader-text').textContent(), { timeout: 10_000 }).toMatch(/\S{20}/)
   })
 
   it('a first page whose code the network drops says so, and "重试" opens it', async () => {

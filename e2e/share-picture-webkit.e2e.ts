@@ -69,7 +69,7 @@ describe.skipIf(!!lacking)('share picture in WebKit', () => {
   it('the first capture of a report carries the header\'s background picture', async (ctx) => {
     const w = wk
     if (!w) return ctx.skip()
-    standIn = await startStandIn({ testSwitch: true, staticDir: DIST })
+    standIn = await startStandIn({ testSwitch: true, staticDir: DIST, port: Number(process.env.TEST_PORT ?? 0) })
     const base = standIn.url
     const res = await fetch(`${base}/public/practice/login`, {
       method: 'POST',

@@ -25,7 +25,7 @@ const APP_DIST = `${OUT}/app`
 const FLOOR_DIST = `${OUT}/floor`
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS ?? 3))
-const SWIPES = 100
+const SWIPES = 200
 /** How long the consent prompt is read before "同意" in the tap's own figure. */
 const READ_MS = 2000
 
@@ -75,13 +75,19 @@ interface Site {
 }
 
 // Both sites are served alike, compressed as a production server would.
-function serveSite(staticDir: string): Promise<Site> {
+// BENCH_PORT: the app's site listens there and the floors' on the port after it; by default
+// each on a free port.
+const BENCH_PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : 0
+if (!Number.isInteger(BENCH_PORT) || BENCH_PORT < 0 || BENCH_PORT > 65534) throw new Error(`BENCH_PORT is no port: ${process.env.BENCH_PORT}`)
+
+function serveSite(staticDir: string, port = 0): Promise<Site> {
   const practice = createPracticeServer({ staticDir })
   const app = new Hono()
   app.use(compress())
   app.all('*', (c) => practice.app.fetch(c.req.raw))
-  return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }) as Server
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }) as Server
+    server.once('error', reject)
     server.once('listening', () => {
       const { port } = server.address() as AddressInfo
       resolve({
@@ -345,13 +351,22 @@ const fast = (tab: Tab) => tab.cdp.send('Emulation.setCPUThrottlingRate', { rate
 
 const accept = (page: Page) => page.getByRole('button', { name: '同意', exact: true })
 
-/** The static sign-in page from its load to its field usable; `#consent` first puts a prompt over it. */
-async function staticSignIn(floor: Site, withPrompt: boolean) {
+/**
+ * The static sign-in page from its load to its field usable. With a prompt (`#consent`) over it,
+ * "同意" is tapped as the app's is: in the task after the prompt's first frame ('at once'), or
+ * after reading it for a while ('read').
+ */
+async function staticSignIn(floor: Site, prompt: 'at once' | 'read') {
   const tab = await openTab()
+  if (prompt === 'at once') await watchFirstText(tab.page, CONSENT_TEXT, '同意')
   await watchSignInField(tab.page)
-  await tab.page.goto(`${floor.url}/signin.html${withPrompt ? '#consent' : ''}`)
+  await tab.page.goto(`${floor.url}/signin.html#consent`)
   let tap = 0
-  if (withPrompt) {
+  let shown = 0
+  if (prompt === 'at once') {
+    shown = (await firstText(tab.page)).ms
+    tap = await tapTime(tab.page)
+  } else if (prompt === 'read') {
     await accept(tab.page).waitFor()
     await pause(READ_MS)
     await watchTap(tab.page)
@@ -362,7 +377,7 @@ async function staticSignIn(floor: Site, withPrompt: boolean) {
   const load = await wallClock(tab.page, 0)
   const tally = await tab.wire.tally(load, load + at)
   await tab.close()
-  return { at, fromTap: at - tap, tally }
+  return { at, shown, fromTap: at - tap, tally }
 }
 
 async function firstStart(app: Site, floor: Site): Promise<void> {
@@ -372,6 +387,7 @@ async function firstStart(app: Site, floor: Site): Promise<void> {
   const fromTap: number[] = []
   const replaced: number[] = []
   const floorMs: number[] = []
+  const floorPrompt: number[] = []
   const tallies = { prompt: [] as Tally[], usable: [] as Tally[], floor: [] as Tally[] }
   // One pair more, first, left out: it warms the browser and the servers.
   for (let i = -1; i < RUNS; i++) {
@@ -385,7 +401,7 @@ async function firstStart(app: Site, floor: Site): Promise<void> {
     const tap = await tapTime(tab.page)
     const { at, times } = await signInUsable(tab)
     const load = await wallClock(tab.page, 0)
-    const staticRun = await staticSignIn(floor, false)
+    const staticRun = await staticSignIn(floor, 'at once')
     if (i < 0) {
       await tab.close()
       continue
@@ -395,18 +411,20 @@ async function firstStart(app: Site, floor: Site): Promise<void> {
     fromTap.push(at - tap)
     replaced.push(times - 1)
     floorMs.push(staticRun.at)
+    floorPrompt.push(staticRun.shown)
     tallies.prompt.push(await tab.wire.tally(load, load + shown))
     tallies.usable.push(await tab.wire.tally(load, load + at))
     tallies.floor.push(staticRun.tally)
     await tab.close()
   }
-  compare('page load -> consent prompt drawn', prompt, 'static sign-in page drawn', floorMs)
-  compare('page load -> sign-in field usable', usable, 'static sign-in page', floorMs, 1.5)
+  // The floor: the static page with the same prompt, tapped the same way.
+  compare('page load -> consent prompt drawn', prompt, 'static page, its prompt drawn', floorPrompt)
+  compare('page load -> sign-in field usable', usable, 'static page with prompt and tap', floorMs, 1.3)
   record('  of it, tap on "同意" -> sign-in field usable', fromTap, { target: { most: 150, text: '<= 150 ms' } })
   if (replaced.some((n) => n > 0)) note(`the field was replaced or covered after it was first usable, in ${replaced.filter((n) => n > 0).length} of ${RUNS} runs (timed from its last showing)`)
   bytes('to the consent prompt', tallies.prompt)
   bytes('to the sign-in field usable', tallies.usable)
-  bytes('static sign-in page', tallies.floor)
+  bytes('static page with prompt and tap', tallies.floor)
   workerNote()
 }
 
@@ -429,9 +447,9 @@ async function consentTap(app: Site, floor: Site): Promise<void> {
     ms.push(at - tap)
     tallies.push(await tab.wire.tally(await wallClock(tab.page, tap), await wallClock(tab.page, at)))
     await tab.close()
-    floorMs.push((await staticSignIn(floor, true)).fromTap)
+    floorMs.push((await staticSignIn(floor, 'read')).fromTap)
   }
-  compare('tap on "同意" -> sign-in field usable', ms, 'static page, its prompt removed', floorMs)
+  compare('tap on "同意" -> sign-in field usable', ms, 'static page usable', floorMs, 1.5)
   record('  the same figure against its target', ms, { target: { most: 150, text: '<= 150 ms' } })
   bytes('from the tap', tallies)
   workerNote()
@@ -596,7 +614,9 @@ async function questionPages(app: Site): Promise<void> {
   const small: number[] = []
   const tallies = { big: [] as Tally[], small: [] as Tally[] }
   for (let i = 0; i < RUNS; i++) {
-    for (const [name, count, into, tally] of [[SMALL_SECTION, 20, small, tallies.small], [BIG_SECTION, 2000, big, tallies.big]] as const) {
+    const both = [[SMALL_SECTION, 20, small, tallies.small], [BIG_SECTION, 2000, big, tallies.big]] as const
+    // The small and the big section take turns at going first: neither always meets a warmer machine.
+    for (const [name, count, into, tally] of i % 2 ? [...both].reverse() : both) {
       const tab = await startHome(app)
       const run = await openSection(tab, name, count)
       into.push(run.ms)
@@ -609,7 +629,7 @@ async function questionPages(app: Site): Promise<void> {
   bytes('from the tap, 20 questions', tallies.small)
   bytes('from the tap, 2000 questions', tallies.big)
 
-  heading(`Swipes: ${SWIPES} swipes through the 2000 questions (mobile link, ${CPU_SLOWDOWN}x CPU)`)
+  heading(`Swipes: ${SWIPES} swipes by touch through the 2000 questions (mobile link, ${CPU_SLOWDOWN}x CPU)`)
   const tab = await startHome(app)
   await openSection(tab, BIG_SECTION, 2000)
   const heap = async () => {
@@ -643,10 +663,11 @@ async function questionPages(app: Site): Promise<void> {
   const swipesFrom = await wallClock(tab.page, await tab.page.evaluate(() => performance.now()))
   for (let i = 1; i <= SWIPES; i++) {
     await longest()
-    await tab.page.mouse.move(box.x + box.width - 30, y)
-    await tab.page.mouse.down()
-    for (let s = 1; s <= 8; s++) await tab.page.mouse.move(box.x + box.width - 30 - s * 35, y + 2)
-    await tab.page.mouse.up()
+    // By touch, as on a phone: a finger drawn leftwards across the slide.
+    const x0 = box.x + box.width - 30
+    await tab.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+    for (let s = 1; s <= 8; s++) await tab.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - s * 35, y: y + 2 }] })
+    await tab.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await until(tab.page, `document.querySelector('[data-route="${QUESTION_PAGE}"] .qshell__now')?.textContent?.trim() === '${i + 1}'`, 20_000)
     frames.push(await longest())
     most = Math.max(most, await q.locator('.pager__slide').count())
@@ -886,8 +907,8 @@ async function main(): Promise<void> {
   if (unknown.length) throw new Error(`BENCH_ONLY: no part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`)
   console.log('Building the app and the floors…')
   await buildAll()
-  const app = await serveSite(APP_DIST)
-  const floor = await serveSite(FLOOR_DIST)
+  const app = await serveSite(APP_DIST, BENCH_PORT)
+  const floor = await serveSite(FLOOR_DIST, BENCH_PORT && BENCH_PORT + 1)
   browser = await launchChromium()
   const started = Date.now()
   try {

@@ -1,6 +1,9 @@
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rolldown'
-import { TOKEN_KEY } from '../src/core/storage-keys.ts'
+import { rolldown, type OutputBundle, type OutputChunk } from 'rolldown'
+import { COURSE_ID_KEY, TOKEN_KEY, USERID_KEY } from '../src/core/storage-keys.ts'
+import { APP_KEY_PREFIX, CONSENT_KEY, CONSENT_VERSION } from '../src/platform/web/record-keys.ts'
+import { START_ANSWERS, sendStartRequests, type StartRequestSettings } from '../src/platform/web/start-requests.ts'
 
 // The entry imports the app's chunk and the first page's chunk only once it has run: on a slow
 // link that is a whole round of requests after the HTML. The page itself names them instead, so
@@ -10,12 +13,60 @@ import { TOKEN_KEY } from '../src/core/storage-keys.ts'
 // than before: the sheets are put in by the entry's own imports, in their order. A start that
 // finds a newer build waiting fetches nothing of the old one: the newer build takes over at once
 // (app-update.ts), and requests still running at the old worker would hold its activation.
+//
+// The same lines send the start's own requests (a sign-in stored and the consent given:
+// src/platform/web/start-requests.ts), so that their answers come while the code does. The
+// consent prompt's script and the entry's sheet are written into the page as well, so that the
+// prompt waits for no second round of requests after the page.
 
 const START = 'src/start.ts'
 const SIGN_IN_PAGE = 'src/pages/login/login.vue'
 const ENTRY_PAGE = 'src/pages/practice/practice.vue'
 // The key as the web storage keeps it (platform/web/storage.ts).
-const STORED_TOKEN = `app:${TOKEN_KEY}`
+const STORED_TOKEN = `${APP_KEY_PREFIX}${TOKEN_KEY}`
+// As core/config.ts.
+const API_BASE_DEFAULT = '/public/practice'
+const NETWORK_TIMEOUT_MS = 60_000
+
+const ENTRY_TAG = /<script type="module"[^>]*src="[^"]*"[^>]*><\/script>/
+
+// Text inside a <script> or <style> element must not end it.
+const inElement = (text: string, tag: 'script' | 'style') => text.replace(new RegExp(`</(${tag})`, 'gi'), '<\\/$1')
+
+const BOOT = fileURLToPath(new URL('../src/platform/web/consent-boot.ts', import.meta.url))
+const RUN_BOOT = '\0run-consent-boot'
+
+/**
+ * The consent prompt as one classic script (src/platform/web/consent-boot.ts), for the page to
+ * draw it before any file of the app has come; its sheet is in the entry's, written into the page.
+ * The two legal texts are the entry's to fetch: the script carries none.
+ */
+async function consentScript(env: Record<string, unknown>): Promise<string> {
+  const out = await rolldown({
+    input: RUN_BOOT,
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    // As the app's own build.
+    transform: { target: 'es2020', define: { 'import.meta.env': JSON.stringify(env) } },
+    plugins: [
+      {
+        name: 'consent-boot-parts',
+        resolveId(id) {
+          if (id === RUN_BOOT) return RUN_BOOT
+          return id.endsWith('.css') ? '\0sheet' : null
+        },
+        load(id) {
+          if (id === RUN_BOOT) return `import { bootConsent } from ${JSON.stringify(BOOT)}; bootConsent()`
+          if (id === '\0sheet') return ''
+          if (/[\\/]components[\\/]legal[\\/]/.test(id)) return 'export const USER_AGREEMENT = ""; export const PRIVACY_POLICY = ""'
+          return null
+        },
+      },
+    ],
+  })
+  const { output } = await out.generate({ format: 'iife', minify: true, codeSplitting: false })
+  await out.close()
+  return output[0].code
+}
 
 function chunkOf(bundle: OutputBundle, module: string): OutputChunk {
   for (const file of Object.values(bundle)) {
@@ -42,15 +93,20 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk, skip: ReadonlySet<str
 
 export function firstPagePreload(): Plugin {
   let base = '/'
+  let apiBase = API_BASE_DEFAULT
+  let env: Record<string, unknown> = {}
+  let inlined: { page: string; sheets: string[] } | null = null
   return {
     name: 'first-page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      apiBase = (config.env.VITE_API_BASE as string | undefined) || API_BASE_DEFAULT
+      env = config.env
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle || !ctx.chunk) return html
         // What the HTML fetches already (the entry and its own sheets) is left out.
@@ -63,12 +119,53 @@ export function firstPagePreload(): Plugin {
           signIn: url(filesOf(bundle, chunkOf(bundle, SIGN_IN_PAGE), skip)),
           entryPage: url(filesOf(bundle, chunkOf(bundle, ENTRY_PAGE), skip)),
         })
-        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function go(){p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}var w=navigator.serviceWorker;if(w&&w.controller)w.getRegistration().then(function(r){if(!(r&&r.waiting))go()},go);else go()})()</script>`
-        // Right after the entry's own tag: before a sheet, which a script would wait for.
-        const at = html.search(/<script type="module"[^>]*><\/script>/)
+        const settings: StartRequestSettings = {
+          base: apiBase,
+          prefix: APP_KEY_PREFIX,
+          consentKey: CONSENT_KEY,
+          consentVersion: CONSENT_VERSION,
+          timeoutMs: NETWORK_TIMEOUT_MS,
+          keys: { token: TOKEN_KEY, userid: USERID_KEY, courseId: COURSE_ID_KEY },
+          answers: START_ANSWERS,
+        }
+        const send = `(${sendStartRequests.toString()})(window,${JSON.stringify(settings)})`
+        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function go(){try{${inElement(send, 'script')}}catch(e){}p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}var w=navigator.serviceWorker;if(w&&w.controller)w.getRegistration().then(function(r){if(!(r&&r.waiting))go()},go);else go()})()</script>`
+        // Before the entry's tag: the requests and preloads go out before the entry is even asked for.
+        const at = html.search(ENTRY_TAG)
         if (at < 0) throw new Error('the entry script is not in the page')
-        const end = html.indexOf('</script>', at) + '</script>'.length
-        return `${html.slice(0, end)}\n    ${script}${html.slice(end)}`
+        inlined = { page: ctx.filename, sheets: [...(ctx.chunk.viteMetadata?.importedCss ?? [])] }
+        const prompt = `<script>${inElement(await consentScript(env), 'script')}</script>`
+        const app = '<div id="app"></div>'
+        if (!html.includes(app)) throw new Error('the page has no #app')
+        const withPrompt = html.replace(app, () => `${app}\n    ${prompt}`)
+        const at2 = withPrompt.search(ENTRY_TAG)
+        return `${withPrompt.slice(0, at2)}${script}\n    ${withPrompt.slice(at2)}`
+      },
+    },
+    // The page is final only once the bundle is.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = inlined
+        if (!entry) return
+        const pageName = Object.keys(bundle).find((name) => name.endsWith('.html') && entry.page.endsWith(name))
+        const page = pageName ? bundle[pageName] : undefined
+        if (page?.type !== 'asset') throw new Error('the page is not in the bundle')
+        let html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
+        // The entry's sheets (the prompt's and the app's own rules) are written into the page, so
+        // that they hold back neither the prompt nor the first page. Each link stays where it was,
+        // never applied, so that no chunk that names the sheet fetches and applies it again.
+        for (const sheet of entry.sheets) {
+          const file = bundle[sheet]
+          const link = new RegExp(`<link rel="stylesheet"([^>]*)href="${(base + sheet).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"([^>]*)>`)
+          if (file?.type !== 'asset' || !link.test(html)) throw new Error(`the entry's sheet ${sheet} is not linked from the page`)
+          const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
+          html = html.replace(
+            link,
+            (_m, a: string, b: string) => `<style>${inElement(css, 'style')}</style><link rel="stylesheet"${a}href="${base + sheet}"${b} media="not all">`,
+          )
+        }
+        page.source = html
       },
     },
   }

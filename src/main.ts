@@ -1,7 +1,7 @@
 // The entry holds only what the consent prompt draws: Vue, the prompt and the app's own rules.
 // The app itself is a chunk of its own, set up once the prompt is on screen (or at once when
 // the consent was given before).
-import { consentAccepted, runConsentGate } from '@/platform/web/consent'
+import { CONSENT_GATE, CONSENT_TEXTS, consentAccepted, consentDocuments, runConsentGate, type ConsentTexts } from '@/platform/web/consent'
 import { peekStoredText } from '@/platform/web/storage'
 import { reloadIfReplaced, takeWaitingBuild } from '@/platform/web/app-update'
 import { TOKEN_KEY } from '@/core/storage-keys'
@@ -45,16 +45,40 @@ function startApp() {
   )
 }
 
+type EntryWindow = Window & { [CONSENT_GATE]?: Promise<boolean>; [CONSENT_TEXTS]?: ConsentTexts }
+
+/** The prompt the page's first lines drew (a build), which gets its legal texts from here; or one drawn now. */
+function consentGate(): Promise<boolean> {
+  const w = window as EntryWindow
+  const drawn = w[CONSENT_GATE]
+  if (!drawn) return runConsentGate()
+  const documents = consentDocuments()
+  w[CONSENT_TEXTS] = { agreement: () => documents.agreement.text(), privacy: () => documents.privacy.text() }
+  w.dispatchEvent(new Event(CONSENT_TEXTS))
+  return drawn
+}
+
 function begin() {
-  if (consentAccepted()) {
+  const drawn = (window as EntryWindow)[CONSENT_GATE]
+  if (!drawn && consentAccepted()) {
     startApp()
     return
   }
-  const gate = runConsentGate()
-  // Fetched while the user reads the prompt, so that "同意" starts the app without a wait.
-  requestAnimationFrame(() => setTimeout(() => void app().catch(() => undefined)))
+  const gate = consentGate()
   // A refusal leaves the app.
-  void gate.then((accepted) => (accepted ? startApp() : document.getElementById('launch')?.remove()))
+  const left = () => void gate.then((accepted) => accepted || document.getElementById('launch')?.remove())
+  if (peekStoredText(TOKEN_KEY) === '') {
+    // The sign-in page asks and stores nothing: it is drawn beneath the prompt while the user
+    // reads, so that "同意" only takes the prompt away.
+    void app().then((m) => m.start({ consent: gate }), showLoadFailure)
+    left()
+    return
+  }
+  // A stored sign-in would ask the server at once: the app waits for the consent, its code
+  // fetched meanwhile, after the prompt's first frame.
+  requestAnimationFrame(() => setTimeout(() => void app().catch(() => undefined)))
+  void gate.then((accepted) => accepted && startApp())
+  left()
 }
 
 // A returning start first lets a build fetched since the last start take over.

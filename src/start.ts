@@ -6,6 +6,7 @@ import { PageStack } from '@/platform/page-stack'
 import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
 import { keepBuildOnDevice, reloadIfReplaced, reloadIntoNewerBuilds, takeKeptOpening, type KeptOpening } from '@/platform/web/app-update'
 import { whenIdle, whenSettled } from '@/platform/web/settled'
+import { startAnswers } from '@/platform/web/start-requests'
 import { installNavigation } from '@/core/nav'
 import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, firstPage, launch } from '@/core/launch'
@@ -34,10 +35,24 @@ async function reopen(stack: PageStack, o: KeptOpening) {
   else await stack.navigateTo(o.route, o.query)
 }
 
-/** Sets up the platform and the page stack and opens the entry page; runs once the consent is given. */
-export function start(): void {
+export interface StartOptions {
+  /**
+   * The consent prompt on screen: the app starts and draws its first page beneath it, out of
+   * reach (inert), and goes on once it resolves true; false (the user left) takes the app down.
+   */
+  consent?: Promise<boolean>
+}
+
+/** Sets up the platform and the page stack and opens the first page. */
+export function start(options: StartOptions = {}): void {
   let firstDrawn = false
-  const platform = installPlatform(createWebPlatform({ room: CHAPTER_RESUME_ROOM }))
+  const host = document.getElementById('app')
+  const consent = options.consent ?? Promise.resolve(true)
+  if (options.consent && host) host.inert = true
+  const afterConsent = (fn: () => void) => void consent.then((given) => given && fn())
+  // The answers of the requests the page's first lines sent, for the first page to take.
+  const early = startAnswers()
+  const platform = installPlatform(createWebPlatform({ room: CHAPTER_RESUME_ROOM, startAnswers: early }))
   const stack = installNavigation(
     new PageStack(PAGE_TABLE, {
       onChange: (top) => {
@@ -45,11 +60,13 @@ export function start(): void {
         mirrorRouteInHash(top.def.route, top.query)
         if (firstDrawn) return
         firstDrawn = true
+        // The first page has asked what it asks: a later request of the same body is a new one.
+        early.close()
         closeLaunchScreen()
         warmIconSheet()
         // The whole build is fetched for the device only once the first page's requests have
-        // settled: on a slow link it would share the line with them.
-        whenSettled([keepBuildOnDevice])
+        // settled (on a slow link it would share the line with them), and never before the consent.
+        afterConsent(() => whenSettled([keepBuildOnDevice]))
       },
       onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
       // A dialog belongs to the page it was opened over.
@@ -64,8 +81,18 @@ export function start(): void {
     }),
   )
   reloadIntoNewerBuilds(whenRequestsSettled)
-  createApp(App).mount('#app')
-  installBackKey(() => void stack.backKey())
+  const app = createApp(App)
+  app.mount('#app')
+  afterConsent(() => {
+    if (host) host.inert = false
+    installBackKey(() => void stack.backKey())
+  })
+  void consent.then((given) => {
+    if (given) return
+    // Left at the prompt: no page of the app stays, nor its route in the address.
+    app.unmount()
+    history.replaceState(history.state, '', location.pathname + location.search)
+  })
   document.addEventListener('visibilitychange', () => (document.hidden ? appHide() : appShow()))
   const owed = takeKeptOpening()
   void launch()

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { FAIL, createFakePlatform, type FakeHttp, type FakePlatform } from '@/platform/fakes'
-import { post, toApiResult, whenRequestsSettled } from './api'
+import { post, postAhead, toApiResult, whenRequestsSettled } from './api'
 import { uploadPicture } from './upload'
 
 let p: FakePlatform
@@ -123,5 +123,54 @@ describe('requests settled', () => {
 
   it('resolves at once when nothing is on its way', async () => {
     await expect(whenRequestsSettled()).resolves.toBeUndefined()
+  })
+})
+
+describe('a request sent ahead of the page that asks it', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('is answered once, to the first post of the same endpoint and body; the next is sent', async () => {
+    p.http.queue('/get_chapter_exam', { code: 200, data: 'ahead' }, { code: 200, data: 'later' })
+    postAhead('/get_chapter_exam', { lid: 101, zid: 1 })
+    expect(p.http.sent('/get_chapter_exam')).toHaveLength(1)
+    await expect(post('/get_chapter_exam', { lid: 101, zid: 1 })).resolves.toEqual({ code: 200, data: 'ahead' })
+    expect(p.http.sent('/get_chapter_exam')).toHaveLength(1)
+    await expect(post('/get_chapter_exam', { lid: 101, zid: 1 })).resolves.toEqual({ code: 200, data: 'later' })
+  })
+
+  it.each([
+    ['another body', '/get_chapter_exam', { lid: 101, zid: 2 }],
+    ['another endpoint', '/get_chapter', { lid: 101, zid: 1 }],
+  ])('%s is sent anew', async (_label, endpoint, values) => {
+    p.http.on('/get_chapter_exam', { code: 200, data: 'ahead' }).on('/get_chapter', { code: 200, data: 'own' })
+    postAhead('/get_chapter_exam', { lid: 101, zid: 1 })
+    await post(endpoint, values)
+    expect(p.http.requests).toHaveLength(2)
+  })
+
+  it('is not kept for a page that does not come: after a while the same post is sent', async () => {
+    vi.useFakeTimers()
+    p.http.on('/get_chapter_exam', { code: 200, data: [] })
+    postAhead('/get_chapter_exam', { lid: 101, zid: 1 })
+    await vi.advanceTimersByTimeAsync(10_000)
+    await post('/get_chapter_exam', { lid: 101, zid: 1 })
+    expect(p.http.sent('/get_chapter_exam')).toHaveLength(2)
+  })
+
+  it('a taker\'s mask stays up until the answer, also when it is lost in transport', async () => {
+    p.http.on('/get_chapter_exam', FAIL)
+    postAhead('/get_chapter_exam', { lid: 101, zid: 1 })
+    await expect(post('/get_chapter_exam', { lid: 101, zid: 1 }, { loading: true })).resolves.toBeNull()
+    expect(p.loading.events).toEqual(['show', 'hide'])
+    expect(p.http.sent('/get_chapter_exam')).toHaveLength(1)
+  })
+
+  it('belongs to the platform it was sent on: a new one (another test, another start) takes nothing', async () => {
+    p.http.on('/get_chapter_exam', { code: 200, data: [] })
+    postAhead('/get_chapter_exam', { lid: 101, zid: 1 })
+    const next = installPlatform(createFakePlatform()) as FakePlatform
+    next.http.on('/get_chapter_exam', { code: 200, data: [] })
+    await post('/get_chapter_exam', { lid: 101, zid: 1 })
+    expect(next.http.sent('/get_chapter_exam')).toHaveLength(1)
   })
 })

@@ -31,6 +31,39 @@ export function requestBody(endpoint: string, values: Record<string, unknown>): 
   return { token: storedToken(), uid: storedUserId(), ...values }
 }
 
+// Requests sent ahead of the page that will ask them (a tap sends the opened page's first request
+// beside its code), by platform, so that nothing of one start or test reaches another.
+const AHEAD_KEEP_MS = 10_000
+const aheadByPlatform = new WeakMap<object, Map<string, Promise<ApiResult | null>>>()
+const aheadKey = (endpoint: string, body: Record<string, unknown>) => `${'/' + endpoint.replace(/^\//, '')}\n${JSON.stringify(body)}`
+
+/**
+ * Sends a request now for the page about to open: the first `post` of the same endpoint and body
+ * (the sign-in state read now included) takes its answer instead of asking again. Not taken
+ * within a while (the page did not come), it is dropped.
+ */
+export function postAhead(endpoint: string, values: Record<string, unknown> = {}): void {
+  const p = platform()
+  let ahead = aheadByPlatform.get(p)
+  if (!ahead) aheadByPlatform.set(p, (ahead = new Map()))
+  const key = aheadKey(endpoint, requestBody(endpoint, values))
+  if (ahead.has(key)) return
+  const answer = post(endpoint, values)
+  ahead.set(key, answer)
+  const kept = ahead
+  p.timers.setTimeout(() => {
+    if (kept.get(key) === answer) kept.delete(key)
+  }, AHEAD_KEEP_MS)
+}
+
+function takeAhead(endpoint: string, body: Record<string, unknown>): Promise<ApiResult | null> | undefined {
+  const ahead = aheadByPlatform.get(platform())
+  const key = aheadKey(endpoint, body)
+  const answer = ahead?.get(key)
+  if (answer) ahead?.delete(key)
+  return answer
+}
+
 export interface PostOptions {
   /** Shows the "加载中" mask from the send until the answer or the failure. */
   loading?: boolean
@@ -44,9 +77,12 @@ export interface PostOptions {
 export async function post(endpoint: string, values: Record<string, unknown> = {}, options: PostOptions = {}): Promise<ApiResult | null> {
   const p = platform()
   const body = requestBody(endpoint, values)
+  const sent = takeAhead(endpoint, body)
   if (options.loading) p.loading.show('加载中')
   inFlight++
   try {
+    // Sent ahead (with the tap, or by the page's first lines): that answer is this request's.
+    if (sent) return await sent
     return toApiResult(await p.http.postJson(endpointUrl(endpoint), body, NETWORK_TIMEOUT_MS))
   } catch {
     p.log.log(`request failed: ${endpoint}`, 'core/api')

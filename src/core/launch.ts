@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { post } from './api'
+import { post, type ApiResult } from './api'
 import { reLaunch } from './nav'
 import { ENTRY_PAGE, LOGIN_PAGE, type Route } from './pages'
 import { storedToken } from './session'
@@ -19,10 +19,23 @@ export async function launchCheck(): Promise<void> {
     await reLaunch(LOGIN_PAGE)
     return
   }
-  const res = await post('/user_practice')
+  const asked = post('/user_practice')
+  launchAnswer = asked
+  const res = await asked
   if (!res) return
   log.log('验证token---', SOURCE)
   handleTokenExpiry(res.code, 'launch')
+}
+
+// The launch check's answer, kept for the entry page's first load: one /user_practice is both
+// the check and the course list, not two requests side by side.
+let launchAnswer: Promise<ApiResult | null> | null = null
+
+/** The launch check's answer, once: the entry page's first load takes it instead of asking again. */
+export function takeLaunchAnswer(): Promise<ApiResult | null> | null {
+  const answer = launchAnswer
+  launchAnswer = null
+  return answer
 }
 
 /** The first page of a start: the sign-in page straight away while no sign-in is stored. */

@@ -1,5 +1,5 @@
 import type { PageStack, Query } from '@/platform/page-stack'
-import { LOGIN_PAGE, type Route } from './pages'
+import { LOGIN_PAGE, PAGE_TABLE, type Route } from './pages'
 
 let stack: PageStack | null = null
 
@@ -22,3 +22,13 @@ export const reLaunch = (route: Route, query?: Query) =>
   route === LOGIN_PAGE ? pageStack().reLaunch(route, query, { unlessAlone: true }) : pageStack().reLaunch(route, query)
 export const switchTab = (route: Route) => pageStack().switchTab(route)
 export const navigateBack = (delta = 1) => pageStack().navigateBack(delta)
+
+/**
+ * Fetches a page's code ahead of the tap that opens it, so that the opening waits for none; a
+ * code that does not arrive now is fetched again by the opening.
+ */
+export function prefetchPage(route: Route): void {
+  void PAGE_TABLE.find((d) => d.route === route)
+    ?.load()
+    .catch(() => undefined)
+}

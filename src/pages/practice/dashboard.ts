@@ -10,6 +10,7 @@ import { asNumber, asRecords, asText, firstRecord, isRecord, type Rec } from '@/
 import { storedToken } from '@/core/session'
 import { handleTokenExpiry } from '@/core/token-expiry'
 import { useLoadState, type LoadState } from '@/core/load-state'
+import { takeLaunchAnswer } from '@/core/launch'
 import { COURSE_ID_KEY, DTSTATE_KEY, MOCK_IN_PROGRESS_KEY, MOCK_PAPER_KEY, MOCK_TIME_KEY } from '@/core/storage-keys'
 import {
   sameId,
@@ -119,9 +120,12 @@ export function useHomeDashboard() {
     if (res) handleTokenExpiry(res.code, 'clearAll')
   }
 
-  /** The load's sign-in check and course list, both read from one answer. */
+  /**
+   * The load's sign-in check and course list, both read from one answer; the first load of a
+   * start reads the launch check's.
+   */
   async function checkAndCourses() {
-    const res = await post('/user_practice')
+    const res = await (takeLaunchAnswer() ?? post('/user_practice'))
     if (!res || handleTokenExpiry(res.code, 'clearAll')) return
     getkecheng(res)
   }

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 import { FAIL, type FakePlatform } from '@/platform/fakes'
 import { LOGIN_PAGE, ROUTES } from '@/core/pages'
+import { launch } from '@/core/launch'
+import { CONSENT_KEY, CONSENT_PROMPT } from '@/platform/web/consent'
+import { START_ANSWERS, sendStartRequests } from '@/platform/web/start-requests'
+import { COURSE_ID_KEY, TOKEN_KEY, USERID_KEY } from '@/core/storage-keys'
 
 // The pages the home page opens stand in as empty pages: only the route and its query matter here.
 const { emptyPage } = vi.hoisted(() => ({ emptyPage: { default: { name: 'EmptyPage', render: () => null } } }))
@@ -545,5 +549,79 @@ describe('navigation', () => {
     await clickText(app, '章节练习')
     expect(app.stack.top?.def.route).toBe(ROUTES.chapterList)
     expect(app.stack.top?.query).toEqual({ id: '101' })
+  })
+})
+
+describe('the start with a stored sign-in', () => {
+  async function launched(setup?: (p: FakePlatform) => void): Promise<TestApp> {
+    const app = await createTestApp((p) => {
+      script(p)
+      setup?.(p)
+    })
+    started.push(app)
+    await launch()
+    await app.flush()
+    return app
+  }
+
+  it('asks /user_practice once: the launch check and the home page take the one answer', async () => {
+    const app = await launched()
+    expect(app.p.http.sent('/user_practice')).toEqual([{ token: 'tok-1', uid: 1001 }])
+    expect(app.page().find('.home__course').text()).toBe('护理学基础')
+    expect(app.p.storage.dump()).toMatchObject({ courseId: 101, dtstate: 'one' })
+    expect(text(app)).toContain('错题数：12 题')
+  })
+
+  it.each([30, 31])('a stored sign-in answered %i still clears everything and ends on the sign-in page', async (code) => {
+    vi.useFakeTimers()
+    const app = await launched((p) => {
+      p.http.on('/user_practice', { code, data: [] })
+      p.storage.set('tankuangs', 'true')
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.p.storage.dump()).toEqual({})
+    expect(app.routes()).toEqual([LOGIN_PAGE])
+    expect(app.p.http.sent('/user_practice')).toHaveLength(1)
+  })
+
+  it('a launch check lost in transport leaves the home page as it was, asking nothing twice', async () => {
+    const app = await launched((p) => p.http.on('/user_practice', FAIL))
+    expect(app.routes()).toEqual([ROUTES.home])
+    expect(app.p.http.sent('/user_practice')).toHaveLength(1)
+    expect(app.page().find('.home__course').text()).toBe('')
+  })
+
+  // The page's first lines send these before any code has come: each must be a request the start
+  // makes itself, with the same body, or it is sent twice.
+  it.each([
+    ['with a stored course', { courseId: 101 }],
+    ['with none', {}],
+    ['with a course id of text', { courseId: 'c-7' }],
+  ])('the requests the page sends before the code are the start\'s own, body for body: %s', async (_label, extra: Record<string, unknown>) => {
+    const app = await launched((p) => {
+      for (const [k, v] of Object.entries(extra)) p.storage.set(k, v as string | number)
+      // The course list names the stored course first, so the course change asks nothing more.
+      p.http.on('/user_practice', { code: 200, data: [{ ...COURSES[0], id: extra.courseId ?? '' }] })
+    })
+    const backing = new Map<string, string>([
+      [CONSENT_KEY, JSON.stringify({ version: CONSENT_PROMPT.version })],
+      ['app:token', JSON.stringify('tok-1')],
+      ['app:userid', JSON.stringify(1001)],
+      ...Object.entries(extra).map(([k, v]) => [`app:${k}`, JSON.stringify(v)] as [string, string]),
+    ])
+    const early: [string, unknown][] = []
+    const fetch = vi.fn((url: string, init: { body: string }) => {
+      early.push([url.replace(/^.*\/public\/practice/, ''), JSON.parse(init.body)])
+      return Promise.resolve(new Response('{"code":200}'))
+    })
+    vi.stubGlobal('fetch', fetch)
+    const w = { localStorage: { getItem: (k: string) => backing.get(k) ?? null } } as unknown as Window
+    try {
+      sendStartRequests(w, { base: '/public/practice', prefix: 'app:', consentKey: CONSENT_KEY, consentVersion: CONSENT_PROMPT.version, timeoutMs: 60_000, keys: { token: TOKEN_KEY, userid: USERID_KEY, courseId: COURSE_ID_KEY }, answers: START_ANSWERS })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(early).toEqual(app.p.http.requests.map((r) => [r.endpoint, r.body]))
   })
 })

@@ -1,15 +1,16 @@
 // The first-start consent. Its acceptance is the platform's record, kept under its own key
 // beside the app's "app:" keys, so the app's clear-all does not bring the prompt back.
+import { CONSENT_KEY, CONSENT_VERSION } from './record-keys'
 import { drawConsentPrompt, type ConsentDocKey, type ConsentDocument, type ConsentPromptData } from './consent-prompt'
 
 export type { ConsentDocKey, ConsentDocument, ConsentPromptData }
 
-export const CONSENT_KEY = 'platform:consent'
+export { CONSENT_KEY }
 
 const IDEO_SPACES = '\u3000\u3000'
 
 export const CONSENT_PROMPT: ConsentPromptData = {
-  version: '1',
+  version: CONSENT_VERSION,
   title: '用户协议和隐私政策',
   message:
     `${IDEO_SPACES}请您务必仔细阅读、充分理解“用户协议”和“隐私政策”的各项条款。为了分析和改进应用的性能，我们会收集您的设备标识和操作日志等信息。\n` +
@@ -26,6 +27,12 @@ export const CONSENT_PROMPT: ConsentPromptData = {
 }
 
 export const EXITED_LINE = '应用已退出'
+
+/** The window's member holding the prompt the page's first lines drew (consent-boot.ts). */
+export const CONSENT_GATE = '__consentGate'
+/** The window's member (and the event announcing it) by which the entry hands over the legal texts. */
+export const CONSENT_TEXTS = '__consentTexts'
+export type ConsentTexts = Record<ConsentDocKey, () => Promise<string>>
 
 export function consentDocuments(): Record<ConsentDocKey, ConsentDocument> {
   const env = import.meta.env

@@ -1,4 +1,5 @@
 import type { HttpClient } from '../types'
+import type { StartAnswers } from './start-requests'
 
 async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
@@ -10,9 +11,11 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   }
 }
 
-export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpClient {
+export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), early?: StartAnswers): HttpClient {
   return {
+    // A request the page's first lines sent already is answered by that one.
     postJson: (url, body, timeoutMs) =>
+      early?.take(url, body) ??
       withTimeout(timeoutMs, async (signal) => {
         const res = await fetchImpl(url, {
           method: 'POST',

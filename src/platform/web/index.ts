@@ -2,6 +2,7 @@ import type { LocalFiles, PageCapture, Platform } from '../types'
 import type { RoomPolicy } from '../guarded-storage'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
+import type { StartAnswers } from './start-requests'
 import { createLocalFiles } from './files'
 import { vantLoading, vantModal, vantToast } from './ui'
 import { createImagePicker, createShareService, webKeyboard, webScreen } from './device'
@@ -23,11 +24,11 @@ function lazyCapture(files: LocalFiles): PageCapture {
   }
 }
 
-export function createWebPlatform(options: { room?: RoomPolicy } = {}): Platform {
+export function createWebPlatform(options: { room?: RoomPolicy; startAnswers?: StartAnswers } = {}): Platform {
   const files = createLocalFiles()
   return {
     storage: createWebStorage(window.localStorage, options.room),
-    http: createWebHttp(),
+    http: createWebHttp(undefined, options.startAnswers),
     toast: vantToast,
     modal: vantModal,
     loading: vantLoading,

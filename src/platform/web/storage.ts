@@ -1,9 +1,8 @@
 import type { KeyValueStorage } from '../types'
 import { createGuardedStorage, type RoomPolicy } from '../guarded-storage'
-
 // App keys carry a prefix so that clear-all leaves the platform's own records
 // (the first-start consent, for one) in place.
-const PREFIX = 'app:'
+import { APP_KEY_PREFIX as PREFIX } from './record-keys'
 
 export function createWebStorage(backing: Storage = window.localStorage, room?: RoomPolicy): KeyValueStorage {
   const guarded = createGuardedStorage(

@@ -1,6 +1,8 @@
 // The chapter practice page over the fakes: the list, judging of every type, the card, the
 // resume record and the submission, as a user meets them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { sendChapterListAhead } from './chapter-list'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 import type { FakePlatform } from '@/platform/fakes'
 import { FAIL } from '@/platform/fakes'
@@ -98,6 +100,15 @@ afterEach(() => {
 })
 
 describe('the question list', () => {
+  it('sent ahead by the tap that opened the page, is asked once and drawn from that answer', async () => {
+    await openPage((fp) => {
+      installPlatform(fp)
+      sendChapterListAhead({ jieid: '12', kcid: '3' })
+    })
+    expect(p.http.sent('/get_chapter_exam')).toEqual([{ token: 't', uid: 1001, lid: 3, zid: 12 }])
+    expect(slide().exists()).toBe(true)
+  })
+
   it('asks the settings and the list in that order, the first show nothing more, and starts the record', async () => {
     await openPage()
     expect(p.http.endpoints().slice(0, 3)).toEqual(['/get_setting', '/get_chapter_exam'])

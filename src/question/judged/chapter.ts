@@ -13,6 +13,7 @@ import { useQuestionBack, useQuestionLayers } from '../shell/layers'
 import { useReadingSettings } from '../shell/settings'
 import { useScratchPad } from '../shell/drafts'
 import { firstOfData, useQuestionListLoader } from '../shell/loader'
+import { CHAPTER_LIST, chapterListValues } from './chapter-list'
 import { usePracticeJudging } from './judging'
 import { initialQuestionPageState, takeCurrent, type QuestionId } from '../model/record'
 import { restoreMarks, swiperChange } from '../pager/swiper'
@@ -51,8 +52,8 @@ export function useChapterPractice() {
   const run = () => ({ questions: state.subjectlist, answers: state.prauserans, index: state.subjectIndex })
 
   const loadList = useQuestionListLoader(state, {
-    endpoint: '/get_chapter_exam',
-    body: () => ({ lid: kcid.value, zid: jieid.value }),
+    endpoint: CHAPTER_LIST,
+    body: () => chapterListValues(jieid.value, kcid.value),
     list: firstOfData,
     closing: { 2: '当前章节下暂无练习', 27: '练习次数已用完' },
     onClosing: () => removeRecord(jieid.value),
@@ -125,7 +126,7 @@ export function useChapterPractice() {
       listJustFetched = false
       return
     }
-    const res = await post('/get_chapter_exam', { lid: kcid.value, zid: jieid.value })
+    const res = await post(CHAPTER_LIST, chapterListValues(jieid.value, kcid.value))
     if (!res) return
     takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res.data), state.indexs)
   }

@@ -4,11 +4,15 @@ import { FAIL, type FakePlatform } from '@/platform/fakes'
 import { ROUTES } from '@/core/pages'
 
 // The pages this list opens stand in as empty pages: only the route and its query matter here.
-const { emptyPage } = vi.hoisted(() => ({ emptyPage: { default: { name: 'EmptyPage', render: () => null } } }))
+const { emptyPage, fetched } = vi.hoisted(() => ({
+  emptyPage: { default: { name: 'EmptyPage', render: () => null } },
+  // The question pages' code as it is fetched: a module is evaluated once per file.
+  fetched: [] as string[],
+}))
 vi.mock('@/pages/practice/practice.vue', () => emptyPage)
 vi.mock('@/pages/login/login.vue', () => emptyPage)
-vi.mock('@/pages/practice/zhangjie/practice_exam_page.vue', () => emptyPage)
-vi.mock('@/pages/practice/zhangjie/practice_exam_two.vue', () => emptyPage)
+vi.mock('@/pages/practice/zhangjie/practice_exam_page.vue', () => (fetched.push('one'), emptyPage))
+vi.mock('@/pages/practice/zhangjie/practice_exam_two.vue', () => (fetched.push('two'), emptyPage))
 
 const CHAPTERS = [
   { id: 11, name: '第一章 护理学概论', children: [{ id: 1, name: '第一节 发展史' }, { id: 2, name: '第二节 基本概念' }, { id: 3, name: '第三节 任务' }] },
@@ -50,6 +54,21 @@ afterEach(() => {
   vi.useRealTimers()
   // no page may have thrown, whatever the answers were
   for (const app of started.splice(0)) expect(app.errors).toEqual([])
+})
+
+describe('the question page\'s code, fetched while the list is idle', () => {
+  // One test of both kinds: a module once fetched stays fetched for the rest of the file.
+  it('is the kind of the course, asked for once the list is drawn, before any tap; a list with nothing asks none', async () => {
+    vi.useFakeTimers()
+    await openList((p) => p.http.on('/get_chapter', { code: 2, data: [] }))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fetched).toEqual([])
+    const app = await openList((p) => p.storage.set('dtstate', 'two'))
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(fetched).toEqual(['two'])
+    expect(app.routes()).toEqual([ROUTES.home, ROUTES.chapterList])
+  })
 })
 
 describe('loading the chapters', () => {
@@ -228,6 +247,27 @@ describe('opening a section', () => {
     void app.stack.backKey()
     await app.flush()
     expect(app.routes()).toEqual([ROUTES.home])
+  })
+})
+
+describe('the question list, sent with the tap', () => {
+  it.each([
+    ['a course of the first kind, guide dismissed', 'one', 'true', [{ token: 'tok-1', uid: 1001, lid: 101, zid: 5 }]],
+    ['a course of the second kind, through the guide', 'two', undefined, [{ token: 'tok-1', uid: 1001, lid: 101, zid: 5 }]],
+    ['a course of no known kind: no page opens', 'three', 'true', []],
+  ] as const)('%s', async (_label, kind, dismissed, sent) => {
+    const app = await openList((p) => {
+      p.storage.set('dtstate', kind)
+      if (dismissed) p.storage.set('tankuangs', dismissed)
+    })
+    await tap(app, '第二节 护理诊断')
+    // Not before the section is opened: the guide comes first.
+    if (!dismissed) {
+      expect(app.p.http.sent('/get_chapter_exam')).toEqual([])
+      await guide(app).find('button').trigger('click')
+      await app.flush()
+    }
+    expect(app.p.http.sent('/get_chapter_exam')).toEqual(sent)
   })
 })
 

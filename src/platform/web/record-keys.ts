@@ -1,0 +1,9 @@
+// The names of what the web platform keeps in the browser's storage, read also by the built
+// page's first lines (scripts/first-page-preload.ts), before any module has run.
+
+/** App keys carry this prefix, so that clear-all leaves the platform's own records in place. */
+export const APP_KEY_PREFIX = 'app:'
+
+/** The first-start consent: the platform's record, kept beside the app's keys. */
+export const CONSENT_KEY = 'platform:consent'
+export const CONSENT_VERSION = '1'
