@@ -2,7 +2,7 @@
 // instant the device keeps for that exam (exam-record.ts), so it goes on across a restart of
 // the app; at zero it tells the page, which hands the paper in once it is there.
 //
-//   const clock = useExamCountdown({ onZero: () => autoconfirm() })
+//   const clock = useExamCountdown({ onZero: () => handInAtZero() })
 //   onPageLoad((q) => { ...; clock.start(usetime, examId) })
 //   the paper arrived: clock.keep()        no paper: clock.halt()
 //   hand-in: const used = clock.usedTime(), startTime = clock.startTime(); clock.stop()

@@ -1,7 +1,7 @@
 // The mock exam's clock: a number of seconds counted down once a second while its page is
 // open; time away from the page does not count. Hours do not wrap at 24.
 //
-//   const clock = useMockCountdown({ onZero: () => autoconfirm() })
+//   const clock = useMockCountdown({ onZero: () => handInAtZero() })
 //   paper there: clock.start(seconds)      exit / unload: clock.stop()
 //   hand-in out: clock.pause()             not scored: clock.resume() (the time out counts)
 //   header: {{ clock.hh.value }}:{{ clock.mm.value }}:{{ clock.ss.value }}
