@@ -37,10 +37,10 @@ function serveDrafts() {
 describe('opening and closing the pad', () => {
   it('opens at once, closing the card and the panel, and draws the saved strokes when they arrive', async () => {
     p.http.hold('/get_draft')
-    layers.showErrorModal()
+    layers.toggleSettings()
     pad.doss(7)
-    expect(layers.isShow.value).toBe(true)
-    expect(layers.modalError.value).toBe(null)
+    expect(layers.padOpen.value).toBe(true)
+    expect(layers.settingsOpen.value).toBe(false)
     expect(p.http.sent('/get_draft')).toEqual([{ token: 'tk', uid: 9, id: 7, lid: 3 }])
     // Strokes drawn before the answer are replaced by the saved ones.
     draw(stroke(9, 9, [8, 8]))
@@ -86,7 +86,7 @@ describe('opening and closing the pad', () => {
     await flushPromises()
     draw(stroke(1, 1, [2, 2], [3, 3]), stroke(5, 5))
     pad.close(7)
-    expect(layers.isShow.value).toBe(false)
+    expect(layers.padOpen.value).toBe(false)
     pad.doss(7)
     await flushPromises()
     pad.close(7)
@@ -228,7 +228,7 @@ describe('an empty pad never replaces a draft it has not received', () => {
     await flushPromises()
     meanwhile()
     pad.close(7)
-    expect(layers.isShow.value).toBe(false)
+    expect(layers.padOpen.value).toBe(false)
     expect(p.http.sent('/add_draft')).toEqual([])
   })
 

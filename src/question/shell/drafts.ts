@@ -119,7 +119,7 @@ export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions
     s,
     revision,
     doss(id) {
-      if (layers.isShow.value) {
+      if (layers.padOpen.value) {
         layers.hidePad()
         return
       }

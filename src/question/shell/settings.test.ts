@@ -113,11 +113,11 @@ describe('changing the settings', () => {
   it('each mode button closes the panel and toggles night mode: backdrop 2 on, 1 off', () => {
     const layers = useQuestionLayers()
     const s = useReadingSettings(layers)
-    layers.showErrorModal()
+    layers.toggleSettings()
     s.nigntmode()
-    expect(layers.modalError.value).toBe(null)
+    expect(layers.settingsOpen.value).toBe(false)
     expect(s.showmoon.value).toBe(true)
-    layers.showErrorModal()
+    layers.toggleSettings()
     s.nigntmode()
     expect(s.showmoon.value).toBe(false)
     expect(p.http.sent('/my_setting').map((b) => b.backdrop)).toEqual([2, 1])
@@ -126,12 +126,12 @@ describe('changing the settings', () => {
   it('the switch sends state 1 or 2 and leaves the panel open', () => {
     const layers = useQuestionLayers()
     const s = useReadingSettings(layers)
-    layers.showErrorModal()
+    layers.toggleSettings()
     s.switch1Change(true)
     expect(s.autoNext.value).toBe(true)
     s.switch1Change(false)
     expect(s.autoRadioNext.value).toBe(false)
-    expect(layers.modalError.value).toBe('modalError')
+    expect(layers.settingsOpen.value).toBe(true)
     expect(p.http.sent('/my_setting')).toEqual([
       { token: 'tk', uid: 9, state: 1 },
       { token: 'tk', uid: 9, state: 2 },

@@ -122,7 +122,7 @@ export function useReadingSettings(layers: QuestionLayers): ReadingSettingsState
     },
     addshezhi,
     nigntmode() {
-      layers.hideErrorModal()
+      layers.closeSettings()
       showmoon.value = !showmoon.value
       void post('/my_setting', { backdrop: showmoon.value ? 2 : 1 })
     },
