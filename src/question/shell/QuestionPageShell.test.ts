@@ -89,8 +89,8 @@ describe('QuestionPageShell', () => {
     [100, 'zuida'],
   ] as const)('font step %i puts %s on the root, and no other font class', async (step, className) => {
     const { wrapper, parts } = mountShell()
-    parts.settings.sliderChange(100)
-    parts.settings.sliderChange(step)
+    parts.settings.onSliderChange(100)
+    parts.settings.onSliderChange(step)
     await flushPromises()
     const classes = wrapper.find('.qshell').classes()
     expect(classes.filter((c) => ['zuixiao', 'xiaoziti', 'daziti', 'zuida'].includes(c))).toEqual(className ? [className] : [])
@@ -99,7 +99,7 @@ describe('QuestionPageShell', () => {
   it('dims the screen while night mode is on', async () => {
     const { wrapper, parts } = mountShell()
     expect(wrapper.find('[data-night]').exists()).toBe(false)
-    parts.settings.nigntmode()
+    parts.settings.toggleNightMode()
     await flushPromises()
     expect(wrapper.find('[data-night]').exists()).toBe(true)
   })
@@ -177,7 +177,7 @@ describe('ReadingSettingsPanel', () => {
     const { layers, settings } = await openPanel()
     button('日间模式').click()
     await flushPromises()
-    expect(settings.showmoon.value).toBe(true)
+    expect(settings.nightMode.value).toBe(true)
     expect(layers.settingsOpen.value).toBe(false)
     expect(p.http.sent('/my_setting')).toEqual([{ token: 'tk', uid: 9, backdrop: 2 }])
   })
