@@ -141,17 +141,17 @@ describe('QuestionPageShell', () => {
 
   it('the pad\'s buttons: close saves for the current question, undo and clear change the strokes', async () => {
     const { wrapper, parts } = mountShell()
-    parts.pad.doss(41)
+    parts.pad.toggle(41)
     await flushPromises()
     parts.pad.onStart({ x: 1, y: 1 })
     parts.pad.onStart({ x: 2, y: 2 })
     await wrapper.find('[aria-label="撤销"]').trigger('click')
-    expect(parts.pad.s.value).toHaveLength(1)
+    expect(parts.pad.strokes.value).toHaveLength(1)
     await wrapper.find('[aria-label="关闭草稿纸"]').trigger('click')
     expect(parts.layers.padOpen.value).toBe(false)
     expect(p.http.sent('/add_draft')).toEqual([{ token: 'tk', uid: 9, id: 41, lid: 3, arr: [{ x: 1, y: 1, location: [] }] }])
     await wrapper.find('[aria-label="清空"]').trigger('click')
-    expect(parts.pad.s.value).toEqual([])
+    expect(parts.pad.strokes.value).toEqual([])
   })
 })
 

@@ -55,7 +55,7 @@ describe('the three layers', () => {
     pad.onStart({ x: 1, y: 1 })
     l.openCard()
     await flushPromises()
-    expect(pad.s.value).toHaveLength(1)
+    expect(pad.strokes.value).toHaveLength(1)
     expect(l.padOpen.value).toBe(false)
   })
 })
@@ -114,7 +114,7 @@ describe('back handling of a question page', () => {
 
   it('the back key with the pad open saves nothing', async () => {
     await openQuestionPage({ closingCode: true })
-    page.pad.doss(7)
+    page.pad.toggle(7)
     page.pad.onStart({ x: 1, y: 1 })
     await backKey()
     expect(page.layers.padOpen.value).toBe(false)
