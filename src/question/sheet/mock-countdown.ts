@@ -23,7 +23,6 @@ export interface MockCountdown {
   hh: Ref<string>
   mm: Ref<string>
   ss: Ref<string>
-  running(): boolean
   start(seconds: number): void
   /** No further tick; the clock keeps what it shows. */
   stop(): void
@@ -81,7 +80,6 @@ export function useMockCountdown(options: { onZero(): void }): MockCountdown {
     hh,
     mm,
     ss,
-    running: () => timer !== undefined,
     start(seconds) {
       stop()
       pausedAt = null
