@@ -3,7 +3,7 @@
 //
 //   const exam = useMockExam()      // in the page's setup; registers load, back and unload
 //   <MockExam />                    draws it (pages/practice/mock/mock_exam_page)
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
 import type { StoredValue } from '@/platform/types'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
@@ -102,7 +102,7 @@ interface MockAttempt {
 type PaperState = 'waiting' | 'there' | 'none' | 'failed'
 
 export function useMockExam(): MockExamPage {
-  const { storage, toast, modal } = platform()
+  const { toast, modal } = platform()
   const presence = usePagePresence()
   const warnStorage = useStorageWarning()
   const state = reactive(initialSheetPageState())
@@ -141,6 +141,7 @@ export function useMockExam(): MockExamPage {
   })
   const submission = useMockHandIn(sheet, attempt, { layers, clock, presence, adoptStored: () => sync.adoptStored() })
   const { handIn } = submission
+  const paperLoad = useMockPaper(state, sheet, attempt, { paper, clock, presence, warnStorage, sync })
 
   // The key is consumed while an attempt is open; a page that began none lets it leave.
   useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => attempt.begun && !attempt.elsewhere })
@@ -162,53 +163,8 @@ export function useMockExam(): MockExamPage {
     }
     attempt.paperId = given
     attempt.minutes = minutes
-    if (!resume()) void fetchPaper()
+    paperLoad.load()
   })
-
-  /** The paper is there: the attempt begins, its keys written and its clock running. */
-  function begin() {
-    paper.value = 'there'
-    attempt.begun = true
-    warnStorage(openAttempt(attempt.paperId, attempt.minutes, sync.now()))
-    clock.start(storedSeconds(60 * attempt.minutes) ?? 60 * attempt.minutes)
-    // What is stored now is this page's starting point, not another tab's change.
-    sync.adoptStored()
-  }
-
-  function resume(): boolean {
-    const stored = holdsPaper(attempt.paperId) ? storedAttempt() : null
-    if (!stored) return false
-    const questions = stored.questions.map(restoreMockQuestion).filter((q): q is SheetQuestion => q !== null)
-    if (questions.length === 0) return false
-    state.subjectlist = questions
-    sheet.showAt(Math.min(stored.index, questions.length - 1))
-    sheet.entries.splice(0, sheet.entries.length, ...stored.answers)
-    begin()
-    return true
-  }
-
-  async function fetchPaper() {
-    const res = await post('/simulation_exam', { lid: storage.get(COURSE_ID_KEY), sid: attempt.paperId })
-    if (!presence.open()) return
-    const questions = res ? toQuestionList(res.data) : []
-    if (questions.length === 0) {
-      // Nothing began: no clock, no keys; the back key and the arrow leave.
-      paper.value = res ? 'none' : 'failed'
-      state.code = ''
-      return
-    }
-    state.subjectlist = questions.map(withSheetFields)
-    sheet.showAt(0)
-    begin()
-  }
-
-  /** "重试" after a paper lost in transport. */
-  function retry() {
-    if (paper.value !== 'failed') return
-    paper.value = 'waiting'
-    state.code = 200
-    void fetchPaper()
-  }
 
   // While a hand-in is out or scored (here or in another tab) the paper stays as sent.
   const open = () => !handIn.busy.value && !attempt.elsewhere
@@ -248,7 +204,7 @@ export function useMockExam(): MockExamPage {
     jump: (index) => sheet.jumpTo(layers, index),
     submit: submission.submit,
     failed: computed(() => paper.value === 'failed'),
-    retry,
+    retry: paperLoad.retry,
   }
 
   return {
@@ -448,5 +404,72 @@ function useMockHandIn(sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockH
       modal.close()
       toast.show(HANDED_IN_ELSEWHERE_TOAST)
     },
+  }
+}
+
+interface MockPaperOptions {
+  paper: Ref<PaperState>
+  clock: MockCountdown
+  presence: { open(): boolean }
+  warnStorage(stored: boolean): boolean
+  sync: { adoptStored(): void; now(): number }
+}
+
+/** The attempt's paper: resumed from the device or asked for, then begun. */
+function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockPaperOptions) {
+  const { storage } = platform()
+  const { paper, clock, presence, warnStorage, sync } = o
+
+  /** The paper is there: the attempt begins, its keys written and its clock running. */
+  function begin() {
+    paper.value = 'there'
+    attempt.begun = true
+    warnStorage(openAttempt(attempt.paperId, attempt.minutes, sync.now()))
+    clock.start(storedSeconds(60 * attempt.minutes) ?? 60 * attempt.minutes)
+    // What is stored now is this page's starting point, not another tab's change.
+    sync.adoptStored()
+  }
+
+  function resume(): boolean {
+    const stored = holdsPaper(attempt.paperId) ? storedAttempt() : null
+    if (!stored) return false
+    const questions = stored.questions.map(restoreMockQuestion).filter((q): q is SheetQuestion => q !== null)
+    if (questions.length === 0) return false
+    state.subjectlist = questions
+    sheet.showAt(Math.min(stored.index, questions.length - 1))
+    sheet.entries.splice(0, sheet.entries.length, ...stored.answers)
+    begin()
+    return true
+  }
+
+  async function fetchPaper() {
+    const res = await post('/simulation_exam', { lid: storage.get(COURSE_ID_KEY), sid: attempt.paperId })
+    if (!presence.open()) return
+    const questions = res ? toQuestionList(res.data) : []
+    if (questions.length === 0) {
+      // Nothing began: no clock, no keys; the back key and the arrow leave.
+      paper.value = res ? 'none' : 'failed'
+      state.code = ''
+      return
+    }
+    state.subjectlist = questions.map(withSheetFields)
+    sheet.showAt(0)
+    begin()
+  }
+
+  /** "重试" after a paper lost in transport. */
+  function retry() {
+    if (paper.value !== 'failed') return
+    paper.value = 'waiting'
+    state.code = 200
+    void fetchPaper()
+  }
+
+  return {
+    /** The route's paper: the stored attempt of it, else the paper asked for. */
+    load() {
+      if (!resume()) void fetchPaper()
+    },
+    retry,
   }
 }
