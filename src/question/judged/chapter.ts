@@ -2,23 +2,24 @@
 // submitted for a report. Both chapter question pages run this; they differ only in looks.
 // Everything it writes, sends and reopens is for the section and course of its route: another
 // tab of the app may have stored another "jieid" or "courseId" since.
-import { onUnmounted, reactive, ref } from 'vue'
+import { onUnmounted, reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
 import { exposePageHandle, onPageLoad, onPageShow, onPageUnload, usePageOwedSteps, usePagePresence } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
 import { asNumber, asText, firstRecord, isRecord, parseQueryJson } from '@/core/result'
 import { useStorageWarning } from '@/core/storage-warning'
-import { useQuestionBack, useQuestionLayers } from '../shell/layers'
+import { useQuestionBack, useQuestionLayers, type QuestionBack, type QuestionLayers } from '../shell/layers'
 import { useReadingSettings } from '../shell/settings'
 import { useScratchPad } from '../shell/drafts'
 import { firstOfData, useQuestionListLoader } from '../shell/loader'
 import { CHAPTER_LIST, chapterListValues } from './chapter-list'
-import { usePracticeJudging } from './judging'
-import { initialQuestionPageState, takeCurrent, type QuestionId } from '../model/record'
+import { usePracticeJudging, type PracticeJudging } from './judging'
+import { initialQuestionPageState, takeCurrent, type QuestionId, type QuestionPageState } from '../model/record'
 import { restoreMarks, swiperChange } from '../pager/swiper'
 import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeVerdict } from './resume'
 import { takeFetchedNote, type NotesPageHandle } from '../notes/notes'
+import type { QuestionPageParts } from '../shell/QuestionPageShell.vue'
 
 export const CHAPTER_PAGE = 'pages/practice/zhangjie/practice_exam_page'
 export const REPORT_PAGE = 'pages/practice/zhangjie/pra_baogao_page'
@@ -36,16 +37,29 @@ export interface PracticeReport {
 
 const isId = (v: unknown): v is QuestionId => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
-export function useChapterPractice() {
-  const { toast, modal } = platform()
-  const owed = usePageOwedSteps()
+/** What ChapterPractice.vue draws and calls. */
+export interface ChapterPracticePage extends QuestionPageParts {
+  state: QuestionPageState
+  judging: Pick<PracticeJudging, 'select_which' | 'select_many' | 'confirm'>
+  back: Pick<QuestionBack, 'goback'>
+  onSlideChange(index: number): void
+  /** A number of the card: the card closes and the swiper moves there. */
+  jumpTo(index: number): void
+  /** "清除当前记录，重新练习": a fresh chapter practice page of this section, in place of this one. */
+  restart(): Promise<void>
+  /** "提交，查看练习报告": the submission and the report. */
+  submit(): Promise<void>
+}
+
+export function useChapterPractice(): ChapterPracticePage {
+  const { modal } = platform()
   const state = reactive(initialQuestionPageState())
-  const jieid = ref<unknown>('')
-  const kcid = ref<unknown>('')
+  // The route's "jieid" and "kcid".
+  const sectionId = ref<unknown>('')
+  const courseId = ref<unknown>('')
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
-  const pad = useScratchPad(layers, { courseId: () => kcid.value })
-  const page = usePagePresence()
+  const pad = useScratchPad(layers, { courseId: () => courseId.value })
 
   // A record the device would not keep is told once per page, not at every verdict.
   const kept = useStorageWarning()
@@ -53,56 +67,43 @@ export function useChapterPractice() {
 
   const loadList = useQuestionListLoader(state, {
     endpoint: CHAPTER_LIST,
-    body: () => chapterListValues(jieid.value, kcid.value),
+    body: () => chapterListValues(sectionId.value, courseId.value),
     list: firstOfData,
     closing: { 2: '当前章节下暂无练习', 27: '练习次数已用完' },
-    onClosing: () => removeRecord(jieid.value),
+    onClosing: () => removeRecord(sectionId.value),
   })
 
   const judging = usePracticeJudging(state, {
-    send: (q, answer) => post('/decide_practice', { zid: jieid.value, lid: kcid.value, id: q.id, choice: [answer] }),
+    send: (q, answer) => post('/decide_practice', { zid: sectionId.value, lid: courseId.value, id: q.id, choice: [answer] }),
     layers,
     autoNext: () => settings.autoNext.value,
     // Every verdict keeps the whole run, so a reload or a killed app resumes with its answers.
-    afterVerdict: () => kept(writeVerdict(jieid.value, run())),
+    afterVerdict: () => kept(writeVerdict(sectionId.value, run())),
     // The page left before the verdict: it goes into the record of the page's own section.
     lateVerdict: (q, answer) => {
-      if (isId(jieid.value)) keepLateVerdict(jieid.value, q, answer)
+      if (isId(sectionId.value)) keepLateVerdict(sectionId.value, q, answer)
     },
   })
 
-  // A verdict that another page of this section was still waiting for when it left.
-  let stopListening = () => {}
-  const stop = () => stopListening()
-  onPageUnload(stop)
-  onUnmounted(stop)
-  function listenForLateVerdicts() {
-    stopListening = onLateVerdict(jieid.value, (id, answer, fields) => {
-      const q = state.subjectlist.find((s) => s.id === id)
-      if (!page.open() || !takesVerdict(q, state.prauserans, answer)) return
-      Object.assign(q, fields)
-      if (q === state.subjectlist[state.subjectIndex]) restoreMarks(state)
-      kept(writeVerdict(jieid.value, run()))
-    })
-  }
+  const lateVerdicts = useLateVerdicts(state, () => kept(writeVerdict(sectionId.value, run())))
 
   const back = useQuestionBack(layers, {
     closingCode: true,
     // A route without a section id started no record, so another section's record stays untouched.
     leave: () => {
-      if (isId(jieid.value)) kept(leaveStep(jieid.value, run()))
+      if (isId(sectionId.value)) kept(leaveStep(sectionId.value, run()))
     },
   })
 
   exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
 
-  let listJustFetched = false
+  const note = useNoteRefresh(state, () => chapterListValues(sectionId.value, courseId.value))
   onPageLoad((query) => {
-    jieid.value = parseQueryJson(query.jieid) ?? ''
-    kcid.value = parseQueryJson(query.kcid) ?? ''
+    sectionId.value = parseQueryJson(query.jieid) ?? ''
+    courseId.value = parseQueryJson(query.kcid) ?? ''
     void settings.getsetting()
-    if (isId(jieid.value)) listenForLateVerdicts()
-    const resumed = readRun(jieid.value)
+    if (isId(sectionId.value)) lateVerdicts.listen(sectionId.value)
+    const resumed = readRun(sectionId.value)
     if (resumed) {
       state.prauserans = resumed.answers
       state.subjectIndex = resumed.index
@@ -113,63 +114,51 @@ export function useChapterPractice() {
       restoreMarks(state)
       return
     }
-    listJustFetched = true
+    note.listFetched()
     void loadList()
-    if (isId(jieid.value)) kept(startRecord(jieid.value))
+    if (isId(sectionId.value)) kept(startRecord(sectionId.value))
   })
 
-  // The notes of the current question, fresh from the server each time the page shows; the
-  // show right after a load that fetched the list has them in that list already.
-  onPageShow(() => void refreshNote())
-  async function refreshNote() {
-    if (listJustFetched) {
-      listJustFetched = false
-      return
-    }
-    const res = await post(CHAPTER_LIST, chapterListValues(jieid.value, kcid.value))
-    if (!res) return
-    takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res.data), state.indexs)
-  }
-
-  function onSlideChange(index: number) {
-    swiperChange(state, index, () => pad.slideChanged())
-  }
-
-  /** `AppointedSubject`: the card closes and the swiper moves there. */
-  function AppointedSubject(index: number) {
-    layers.hideCardModal()
-    state.subjectIndex = index
-  }
-
-  /** `redirect`: a fresh chapter practice page of this section, in place of this one. */
-  async function redirect() {
+  async function restart() {
     const ok = await modal.show({ title: '提示', content: '确认重新开始练习吗？' })
     if (!ok) return
-    removeRecord(jieid.value)
-    void redirectTo(CHAPTER_PAGE, { jieid: asText(jieid.value), kcid: asText(kcid.value) })
+    removeRecord(sectionId.value)
+    void redirectTo(CHAPTER_PAGE, { jieid: asText(sectionId.value), kcid: asText(courseId.value) })
   }
 
+  return {
+    state,
+    layers,
+    settings,
+    pad,
+    judging,
+    back,
+    onSlideChange: (index) => swiperChange(state, index, () => pad.slideChanged()),
+    jumpTo(index) {
+      layers.hideCardModal()
+      state.subjectIndex = index
+    },
+    restart,
+    submit: useChapterSubmission(state, { sectionId, courseId, layers }),
+  }
+}
+
+interface ChapterSubmissionOptions {
+  sectionId: Ref<unknown>
+  courseId: Ref<unknown>
+  layers: Pick<QuestionLayers, 'hideCardModal'>
+}
+
+/** The section's submission: the dialog, the report request, its records and the report page. */
+function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOptions): () => Promise<void> {
+  const { toast, modal } = platform()
+  const owed = usePageOwedSteps()
+  const { sectionId, courseId } = o
   // A submission is not sent twice: not while one is in flight, nor in the pause before the report.
   let submitting = false
 
-  /** `confirm`: the submission and the report. */
-  async function confirm() {
-    if (submitting) return
-    if (state.prauserans.length === 0) {
-      toast.show('请答题后再提交本次练习')
-      return
-    }
-    submitting = true
-    let scheduled = false
-    try {
-      scheduled = await submit(state.prauserans.length < state.subjectlist.length)
-    } finally {
-      if (!scheduled) submitting = false
-    }
-  }
-
   /** True once the report is on its way. */
-  async function submit(unfinished: boolean): Promise<boolean> {
+  async function send(unfinished: boolean): Promise<boolean> {
     const ok = await modal.show({
       title: '提示',
       content: unfinished ? '您还有题目未完成，确认要交卷吗？' : '确认要交卷吗？',
@@ -177,8 +166,8 @@ export function useChapterPractice() {
       confirmText: '确认提交',
     })
     if (!ok) return false
-    layers.hideCardModal()
-    const res = await post('/decide_result', { zid: jieid.value, lid: kcid.value, array: state.prauserans })
+    o.layers.hideCardModal()
+    const res = await post('/decide_result', { zid: sectionId.value, lid: courseId.value, array: state.prauserans })
     // No answer: the record and the answers stay; the user can submit again.
     if (!res) return false
     const reports = isRecord(res.data) ? res.data.report : undefined
@@ -188,8 +177,8 @@ export function useChapterPractice() {
       return false
     }
     void post('/add_user_chapter', {
-      zid: jieid.value,
-      lid: kcid.value,
+      zid: sectionId.value,
+      lid: courseId.value,
       accuracy: report.accuracy,
       sum: report.count,
       error: report.wrong,
@@ -199,8 +188,8 @@ export function useChapterPractice() {
       ...(unfinished ? { pass: '' } : {}),
     })
     void post('/add_practice_number', {
-      zid: jieid.value,
-      lid: kcid.value,
+      zid: sectionId.value,
+      lid: courseId.value,
       number: asNumber(report.wrong) + asNumber(report.right),
     })
     if (res.code !== 200) {
@@ -208,8 +197,8 @@ export function useChapterPractice() {
       return false
     }
     toast.show('正在生成报告')
-    removeRecord(jieid.value)
-    if (isId(jieid.value)) markDone(jieid.value)
+    removeRecord(sectionId.value)
+    if (isId(sectionId.value)) markDone(sectionId.value)
     const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.subjectlist) }
     // Owed even when the note editor covers the page at the end of the pause; a page closed
     // meanwhile opens none over the chapter list.
@@ -220,5 +209,61 @@ export function useChapterPractice() {
     return true
   }
 
-  return { state, jieid, kcid, layers, settings, pad, judging, back, onSlideChange, AppointedSubject, redirect, confirm }
+  return async function submit() {
+    if (submitting) return
+    if (state.prauserans.length === 0) {
+      toast.show('请答题后再提交本次练习')
+      return
+    }
+    submitting = true
+    let scheduled = false
+    try {
+      scheduled = await send(state.prauserans.length < state.subjectlist.length)
+    } finally {
+      if (!scheduled) submitting = false
+    }
+  }
+}
+
+/** Verdicts that another page of this section was still waiting for when it left. */
+function useLateVerdicts(state: QuestionPageState, afterTaken: () => void) {
+  const page = usePagePresence()
+  let stopListening = () => {}
+  const stop = () => stopListening()
+  onPageUnload(stop)
+  onUnmounted(stop)
+  return {
+    listen(sectionId: QuestionId) {
+      stopListening = onLateVerdict(sectionId, (id, answer, fields) => {
+        const q = state.subjectlist.find((s) => s.id === id)
+        if (!page.open() || !takesVerdict(q, state.prauserans, answer)) return
+        Object.assign(q, fields)
+        if (q === state.subjectlist[state.subjectIndex]) restoreMarks(state)
+        afterTaken()
+      })
+    },
+  }
+}
+
+/**
+ * The notes of the current question, fresh from the server each time the page shows; the show
+ * right after a load that fetched the list has them in that list already.
+ */
+function useNoteRefresh(state: QuestionPageState, body: () => Record<string, unknown>) {
+  let listJustFetched = false
+  onPageShow(() => void refresh())
+  async function refresh() {
+    if (listJustFetched) {
+      listJustFetched = false
+      return
+    }
+    const res = await post(CHAPTER_LIST, body())
+    if (!res) return
+    takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res.data), state.indexs)
+  }
+  return {
+    listFetched() {
+      listJustFetched = true
+    },
+  }
 }

@@ -32,7 +32,7 @@ async function answer(autoNext: boolean, error: number, at: number) {
   })
   mount(Host, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } })
   await flushPromises()
-  return { index: state.subjectIndex, card: layers.modalCard.value === 'modalCard' }
+  return { index: state.subjectIndex, card: layers.cardOpen.value }
 }
 
 describe('auto-next', () => {

@@ -27,7 +27,7 @@ export interface MultiVerdict {
 export interface JudgingOptions {
   /** Sends one answer (letters or blanks); resolves with the answer, or null on a transport failure. */
   send(question: PracticeQuestion, answer: string[]): Promise<ApiResult | null>
-  layers: Pick<QuestionLayers, 'modalCard' | 'openCardAlone'>
+  layers: Pick<QuestionLayers, 'cardOpen' | 'openCardAlone'>
   autoNext(): boolean
   /** Keep every answer in `prauserans` (default true). */
   recordEntries?: boolean
@@ -52,8 +52,6 @@ export interface PracticeJudging {
   select_which(index: number, letter: string, option: MediaElement): void
   /** A tap on an option of a multiple-choice question. */
   select_many(index: number, option: MediaElement, letter: string): void
-  comit_many(index: number): void
-  comit_tiankong(index: number): void
   /** "确认答案" of a slide: multiple choice or fill-in by the question's type. */
   confirm(index: number): void
 }
@@ -99,7 +97,7 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
 
   /** Sends the answer, locks the question at once and applies the verdict when it comes. */
   function judge(q: PracticeQuestion, answer: string[], apply: (verdict: JudgeResult) => void) {
-    const noted = layers.modalCard.value
+    const cardWasOpen = layers.cardOpen.value
     const pending = send(q, answer)
     q.disableds = false
     void pending.then((res) => {
@@ -111,14 +109,14 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
       apply(verdict)
       // The page is gone: no card, no auto-next; the run it belonged to takes the verdict.
       if (!page.open()) options.lateVerdict?.(q, answer)
-      else afterVerdict(q, verdict, noted)
+      else afterVerdict(q, verdict, cardWasOpen)
     })
   }
 
-  function afterVerdict(q: PracticeQuestion, verdict: JudgeResult, noted: 'modalCard' | null) {
+  function afterVerdict(q: PracticeQuestion, verdict: JudgeResult, cardWasOpen: boolean) {
     const last = state.subjectIndex >= state.subjectlist.length - 1
     if (openCardOnLast && last) layers.openCardAlone()
-    else if (openCardOnLast) layers.modalCard.value = noted
+    else if (openCardOnLast) layers.cardOpen.value = cardWasOpen
     // Only from the question answered: a late verdict does not take the student off another one.
     const onIt = state.subjectlist[state.subjectIndex] === q
     if (options.autoNext() && verdict.error === RIGHT && !last && onIt) state.subjectIndex += 1
@@ -152,7 +150,7 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     }
   }
 
-  function comit_many(index: number) {
+  function confirmMulti(index: number) {
     const q = open(index)
     if (!q) return
     if (state.selsct_ABC.length === 0 || state.selsct_ABC.length < minMultiPicks) {
@@ -176,7 +174,7 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     })
   }
 
-  function comit_tiankong(index: number) {
+  function confirmBlanks(index: number) {
     const q = open(index)
     if (!q) return
     if (state.user_ans_tk === '') {
@@ -196,12 +194,10 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
   return {
     select_which,
     select_many,
-    comit_many,
-    comit_tiankong,
     confirm(index) {
       const type = state.subjectlist[index]?.type
-      if (type === '多选') comit_many(index)
-      else if (type === '填空') comit_tiankong(index)
+      if (type === '多选') confirmMulti(index)
+      else if (type === '填空') confirmBlanks(index)
     },
   }
 }

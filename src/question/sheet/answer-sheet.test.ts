@@ -19,7 +19,7 @@ function setup() {
   const state = reactive(initialSheetPageState())
   state.subjectlist = [question(1), question(2)].map(withSheetFields)
   const sheet = useAnswerSheet(state, { key: 'choice', autoNext: () => false })
-  sheet.select_which(0, 'B', state.subjectlist[0].option[1])
+  sheet.selectOption(0, 'B', state.subjectlist[0].option[1])
   const sent: { auto: boolean; used: number; sheet: string }[] = []
   const answers: ((accepted: boolean) => void)[] = []
   const calls: string[] = []
@@ -51,7 +51,7 @@ describe('useSheetHandIn', () => {
     ['automatic', 'in flight', [{ auto: true, used: 5400 }], true, 0],
   ] as const)('%s hand-in, %s: what went out, whether it is busy, what another hand-in of either kind sends', async (kind, outcome, first, busy, more) => {
     const { handIn, sent, answers, calls } = setup()
-    const go = kind === 'manual' ? handIn.confirm : handIn.autoconfirm
+    const go = kind === 'manual' ? handIn.confirm : handIn.handInAtZero
     void go()
     await settle()
     expect(sent.map(({ auto, used }) => ({ auto, used }))).toEqual(first)
@@ -68,7 +68,7 @@ describe('useSheetHandIn', () => {
 
     void handIn.confirm()
     await settle()
-    void handIn.autoconfirm()
+    void handIn.handInAtZero()
     await settle()
     // a refused paper may go again, once per hand-in while the earlier one is out
     expect(sent.length - 1).toBe(more)
@@ -92,7 +92,7 @@ describe('useSheetHandIn', () => {
     await handIn.confirm()
     expect(p.toast.last()).toBe('请答题后再提交本次练习')
     expect(sent).toEqual([])
-    await handIn.autoconfirm()
+    await handIn.handInAtZero()
     expect(sent).toEqual([JSON.stringify([{ id: 1, arr: [] }])])
   })
 })

@@ -3,8 +3,8 @@
 //
 //   const state = reactive(initialSheetPageState())
 //   const sheet = useAnswerSheet(state, { key: 'choice', autoNext: () => settings.autoNext.value, clearPad })
-//   <QuestionSwiper :state="state" @change="sheet.SwiperChange">
-//     <template #answer="{ question, index }"><SheetAnswer ... @select="sheet.select_which" /></template>
+//   <QuestionSwiper :state="state" @change="sheet.onSlideChange">
+//     <template #answer="{ question, index }"><SheetAnswer ... @select="sheet.selectOption" /></template>
 //   const handIn = useSheetHandIn(sheet, { layers, stop, send })
 //
 // The formal exam keeps entries as {id, choice}; the mock exam as {id, arr}, stores the sheet
@@ -74,25 +74,28 @@ export interface AnswerSheetOptions<K extends SheetKey> {
 export interface AnswerSheet<K extends SheetKey> {
   state: SheetPageState
   /** The sheet itself, in the order of first answer until a hand-in completes it. */
-  prauserans: SheetEntry<K>[]
+  entries: SheetEntry<K>[]
   /** The mark of the current question, as the header shows it. */
-  userFavors: Ref<boolean>
+  marked: Ref<boolean>
   /** Whether the option of this letter is picked: told by its letter, never by its text. */
   picked(id: QuestionId, letter: string): boolean
-  select_which(index: number, letter: string, option: MediaElement): void
-  select_many(index: number, option: MediaElement, letter: string): void
+  /** A "判断" or "单选" option was tapped. */
+  selectOption(index: number, letter: string, option: MediaElement): void
+  /** A "多选" option was tapped: picked or unpicked. */
+  toggleOption(index: number, option: MediaElement, letter: string): void
   /** A fill-in box lost focus. */
-  textInput(index: number, text: string): void
+  fillBlanks(index: number, text: string): void
   /** An essay box lost focus. */
-  textInput1(index: number, text: string): void
+  fillEssay(index: number, text: string): void
   /** "确认答案": the text was taken when the box lost focus. */
-  queren(): void
-  flagsub(): void
-  SwiperChange(index: number): void
+  confirmFill(): void
+  /** Marks or unmarks the current question. */
+  toggleMark(): void
+  onSlideChange(index: number): void
   /** Takes over the question at `index` (type, id, mark) without emptying the pad: a resumed paper. */
   showAt(index: number): void
   /** A tap on a number of the card: the card closes and the slides move there. */
-  AppointedSubject(layers: Pick<QuestionLayers, 'hideCardModal'>, index: number): void
+  jumpTo(layers: Pick<QuestionLayers, 'hideCardModal'>, index: number): void
   /** Every question of the paper gets an entry (empty when unanswered); entries in paper order. */
   complete(): void
   /** The completed sheet as the JSON text of a hand-in. */
@@ -101,10 +104,10 @@ export interface AnswerSheet<K extends SheetKey> {
 
 export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, options: AnswerSheetOptions<K>): AnswerSheet<K> {
   const { key } = options
-  const prauserans = reactive<SheetEntry<K>[]>([]) as SheetEntry<K>[]
-  const userFavors = ref(false)
+  const entries = reactive<SheetEntry<K>[]>([]) as SheetEntry<K>[]
+  const marked = ref(false)
 
-  const entryOf = (id: QuestionId) => prauserans.find((e) => e.id === id)
+  const entryOf = (id: QuestionId) => entries.find((e) => e.id === id)
   const makeEntry = (id: QuestionId, answer: string[]) => ({ id, [key]: answer }) as SheetEntry<K>
 
   /** Writes the answer into the question's entry; true when the entry is new. */
@@ -114,7 +117,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       ;(entry as Record<string, unknown>)[key] = answer
       return false
     }
-    prauserans.push(makeEntry(id, answer))
+    entries.push(makeEntry(id, answer))
     return true
   }
 
@@ -125,15 +128,15 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     if (!q) return
     state.currentType = q.type
     state.tmid = q.id
-    userFavors.value = q.userFavors
+    marked.value = q.userFavors
   }
 
   return {
     state,
-    prauserans,
-    userFavors,
+    entries,
+    marked,
     picked: (id, letter) => entryOf(id)?.[key].includes(letter) ?? false,
-    select_which(index, letter, option) {
+    selectOption(index, letter, option) {
       const q = state.subjectlist[index]
       if (!q) return
       state.user_ans = [letter]
@@ -143,7 +146,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       if (fresh && options.autoNext() && index < state.subjectlist.length - 1) state.subjectIndex = index + 1
       options.afterAnswer?.(q, index, fresh)
     },
-    select_many(index, option, letter) {
+    toggleOption(index, option, letter) {
       const q = state.subjectlist[index]
       if (!q) return
       // Two options with the same text are two options: the letter tells them apart.
@@ -158,7 +161,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       const fresh = put(q.id, [...q.prauserans])
       options.afterAnswer?.(q, index, fresh)
     },
-    textInput(index, text) {
+    fillBlanks(index, text) {
       const q = state.subjectlist[index]
       if (!q) return
       // An emptied box leaves the question unanswered on the card; its entry keeps one empty blank.
@@ -167,7 +170,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       const fresh = put(q.id, splitBlanks(text))
       options.afterAnswer?.(q, index, fresh)
     },
-    textInput1(index, text) {
+    fillEssay(index, text) {
       const q = state.subjectlist[index]
       if (!q) return
       q.userans = text === '' ? [] : [text]
@@ -175,32 +178,32 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       const fresh = put(q.id, [text])
       options.afterAnswer?.(q, index, fresh)
     },
-    queren() {
+    confirmFill() {
       platform().toast.show(CONFIRM_TOAST)
     },
-    flagsub() {
-      userFavors.value = !userFavors.value
+    toggleMark() {
+      marked.value = !marked.value
       const q = state.subjectlist[state.subjectIndex]
-      if (q) q.userFavors = userFavors.value
+      if (q) q.userFavors = marked.value
     },
-    SwiperChange(index) {
+    onSlideChange(index) {
       options.clearPad?.()
       state.user_ans = []
       showAt(index)
     },
     showAt,
-    AppointedSubject(layers, index) {
+    jumpTo(layers, index) {
       layers.hideCardModal()
       state.subjectIndex = index
     },
     complete() {
-      for (const q of state.subjectlist) if (!entryOf(q.id)) prauserans.push(makeEntry(q.id, []))
+      for (const q of state.subjectlist) if (!entryOf(q.id)) entries.push(makeEntry(q.id, []))
       const position = new Map(state.subjectlist.map((q, i) => [q.id, i]))
       const at = (e: SheetEntry<K>) => position.get(e.id) ?? Number.MAX_SAFE_INTEGER
-      prauserans.sort((a, b) => at(a) - at(b))
+      entries.sort((a, b) => at(a) - at(b))
     },
     toJson() {
-      return JSON.stringify(prauserans.map((e) => ({ id: e.id, [key]: e[key] })))
+      return JSON.stringify(entries.map((e) => ({ id: e.id, [key]: e[key] })))
     },
   }
 }
@@ -229,7 +232,7 @@ export interface SheetHandIn {
   /** The manual hand-in: empty check, completion, dialog, send. */
   confirm(): Promise<void>
   /** The hand-in at zero: completion and send, no check and no dialog. */
-  autoconfirm(): Promise<void>
+  handInAtZero(): Promise<void>
   /** A hand-in is in flight or was accepted. */
   busy: Ref<boolean>
 }
@@ -257,7 +260,7 @@ export function useSheetHandIn<K extends SheetKey>(sheet: AnswerSheet<K>, option
     busy,
     async confirm() {
       if (busy.value) return
-      if (sheet.prauserans.length === 0) {
+      if (sheet.entries.length === 0) {
         platform().toast.show(EMPTY_SHEET_TOAST)
         return
       }
@@ -270,7 +273,7 @@ export function useSheetHandIn<K extends SheetKey>(sheet: AnswerSheet<K>, option
       options.layers.hideCardModal()
       await send(false, used)
     },
-    async autoconfirm() {
+    async handInAtZero() {
       sheet.complete()
       const used = options.fullTime()
       options.removeStart?.()

@@ -2,8 +2,8 @@
 // instant the device keeps for that exam (exam-record.ts), so it goes on across a restart of
 // the app; at zero it tells the page, which hands the paper in once it is there.
 //
-//   const clock = useExamCountdown({ onZero: () => autoconfirm() })
-//   onPageLoad((q) => { ...; clock.start(usetime, examId) })
+//   const clock = useExamCountdown({ onZero: () => handInAtZero() })
+//   onPageLoad((q) => { ...; clock.start(minutes, examId) })
 //   the paper arrived: clock.keep()        no paper: clock.halt()
 //   hand-in: const used = clock.usedTime(), startTime = clock.startTime(); clock.stop()
 //   its answer was lost: clock.resume()    the exam is over: clock.forget()
@@ -33,9 +33,9 @@ export function clockOf(remainingMs: number): ClockFields {
 }
 
 /** The paper's duration less what the clock shows; an empty field counts as 0. */
-export function usedSeconds(usetimeMinutes: number, clock: ClockFields): number {
+export function usedSeconds(minutes: number, clock: ClockFields): number {
   const n = (t: string) => Number(t) || 0
-  const used = 60 * usetimeMinutes - (3600 * n(clock.hh) + 60 * n(clock.mm) + n(clock.ss))
+  const used = 60 * minutes - (3600 * n(clock.hh) + 60 * n(clock.mm) + n(clock.ss))
   return Number.isFinite(used) ? Math.max(0, Math.round(used)) : 0
 }
 
@@ -65,13 +65,8 @@ export interface ExamCountdown {
   hh: Ref<string>
   mm: Ref<string>
   ss: Ref<string>
-  /** Duration in hours. */
-  gdtime: Ref<number | ''>
-  /** End instant in ms. */
-  ends: Ref<number | ''>
-  running: Ref<boolean>
   /** Starts from this exam's stored instant, or from now; computes the end, runs the first tick at once. */
-  start(usetimeMinutes: number, examId: unknown): void
+  start(minutes: number, examId: unknown): void
   /**
    * The paper is there: the exam has begun, its start is stored (a reload counts on from it).
    * False when the device refused it.
@@ -97,10 +92,10 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
   const hh = ref('')
   const mm = ref('')
   const ss = ref('')
-  const gdtime = ref<number | ''>('')
+  // The end instant in ms.
   const ends = ref<number | ''>('')
   const running = ref(false)
-  let usetime = 0
+  let durationMinutes = 0
   let startedAt: number | null = null
   let exam: unknown = undefined
   let timer: TimerId | undefined
@@ -135,15 +130,11 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
     hh,
     mm,
     ss,
-    gdtime,
-    ends,
-    running,
     start(minutes, examId) {
       // A duration that is not a number starts no clock: the paper can still be handed in.
       exam = examId
       if (!Number.isFinite(minutes) || minutes < 0) return
-      usetime = minutes
-      gdtime.value = minutes / 60
+      durationMinutes = minutes
       // Stored only once the paper is there (keep): an exam whose paper never came began nothing.
       const now = timers.now()
       const at = storedStart(examId, now) ?? now
@@ -172,7 +163,7 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
     forget() {
       forgetExam(exam)
     },
-    usedTime: () => usedSeconds(usetime, { hh: hh.value, mm: mm.value, ss: ss.value }),
+    usedTime: () => usedSeconds(durationMinutes, { hh: hh.value, mm: mm.value, ss: ss.value }),
     startTime: () => (startedAt === null ? '' : startTimeText(startedAt)),
   }
 }

@@ -1,7 +1,7 @@
 // The mock exam's clock: a number of seconds counted down once a second while its page is
 // open; time away from the page does not count. Hours do not wrap at 24.
 //
-//   const clock = useMockCountdown({ onZero: () => autoconfirm() })
+//   const clock = useMockCountdown({ onZero: () => handInAtZero() })
 //   paper there: clock.start(seconds)      exit / unload: clock.stop()
 //   hand-in out: clock.pause()             not scored: clock.resume() (the time out counts)
 //   header: {{ clock.hh.value }}:{{ clock.mm.value }}:{{ clock.ss.value }}
@@ -23,7 +23,6 @@ export interface MockCountdown {
   hh: Ref<string>
   mm: Ref<string>
   ss: Ref<string>
-  running(): boolean
   start(seconds: number): void
   /** No further tick; the clock keeps what it shows. */
   stop(): void
@@ -81,7 +80,6 @@ export function useMockCountdown(options: { onZero(): void }): MockCountdown {
     hh,
     mm,
     ss,
-    running: () => timer !== undefined,
     start(seconds) {
       stop()
       pausedAt = null

@@ -3,7 +3,7 @@
 //
 //   const exam = useMockExam()      // in the page's setup; registers load, back and unload
 //   <MockExam />                    draws it (pages/practice/mock/mock_exam_page)
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
 import type { StoredValue } from '@/platform/types'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
@@ -12,13 +12,22 @@ import { post } from '@/core/api'
 import { navigateBack, navigateTo } from '@/core/nav'
 import { asList, firstRecord, isRecord, parseQueryJson } from '@/core/result'
 import { asId } from '@/core/course-records'
-import { useQuestionBack, useQuestionLayers } from '../shell/layers'
+import { useQuestionBack, useQuestionLayers, type QuestionLayers } from '../shell/layers'
 import { useReadingSettings } from '../shell/settings'
 import { useScratchPad } from '../shell/drafts'
 import type { MarkRule } from '../pager/swiper'
 import { AUTO_SUBMIT_TOAST, usedSeconds } from './countdown'
-import { useMockCountdown } from './mock-countdown'
-import { initialSheetPageState, useAnswerSheet, useSheetHandIn, withSheetFields, type SheetQuestion } from './answer-sheet'
+import { useMockCountdown, type MockCountdown } from './mock-countdown'
+import {
+  initialSheetPageState,
+  useAnswerSheet,
+  useSheetHandIn,
+  withSheetFields,
+  type AnswerSheet,
+  type SheetHandIn,
+  type SheetPageState,
+  type SheetQuestion,
+} from './answer-sheet'
 import type { ExamFrameModel } from './exam-frame'
 import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement, type QuestionId } from '../model/record'
 import {
@@ -57,110 +66,60 @@ export function restoreMockQuestion(value: unknown): SheetQuestion | null {
   return m
 }
 
-export function useMockExam() {
-  const { storage, toast, modal } = platform()
-  const timers = usePageTimers()
-  const owed = usePageOwedSteps()
+/** What MockExam.vue draws and calls. */
+export interface MockExamPage {
+  state: SheetPageState
+  frame: ExamFrameModel
+  marks: MarkRule
+  clock: Pick<MockCountdown, 'hh' | 'mm' | 'ss'>
+  /** The clock's exit dialog; the attempt stays with its seconds and position. */
+  leave(): Promise<void>
+  onSlideChange(index: number): void
+  selectOption(index: number, letter: string, option: MediaElement): void
+  toggleOption(index: number, option: MediaElement, letter: string): void
+  fillBlanks(index: number, text: string): void
+  confirmFill(): void
+}
+
+/** Where this page's attempt stands; its pieces read and set it. */
+interface MockAttempt {
+  // The paper the route handed this page: every request and record names it, whatever the
+  // storage holds (a full device may have refused it, another tab may have stored another).
+  paperId: StoredValue
+  minutes: number
+  // The attempt began (its paper is there): only then do the clock run and the keys get written.
+  begun: boolean
+  // The hand-in's record emptied the store: this attempt writes nothing any more.
+  recorded: boolean
+  // A scoring answer carried a report (whatever its code): the attempt's time is over, its
+  // clock stays at 00:00:00 and only the student hands it in again.
+  reported: boolean
+  // Another tab holding the same paper had it scored: this page takes nothing more.
+  elsewhere: boolean
+}
+
+// The paper: asked for, there, none (without a question), or lost in transport (said, with a retry).
+type PaperState = 'waiting' | 'there' | 'none' | 'failed'
+
+export function useMockExam(): MockExamPage {
+  const { toast, modal } = platform()
   const presence = usePagePresence()
   const warnStorage = useStorageWarning()
   const state = reactive(initialSheetPageState())
-  // The paper the route handed this page: every request and record names it, whatever the
-  // storage holds (a full device may have refused it, another tab may have stored another).
-  let paperId: StoredValue = ''
-  let usetime = 0
-  // The paper: asked for, there, none (without a question), or lost in transport (said, with a retry).
-  const paper = ref<'waiting' | 'there' | 'none' | 'failed'>('waiting')
-  // The attempt began (its paper is there): only then do the clock run and the keys get written.
-  let begun = false
-  // The hand-in's record emptied the store: this attempt writes nothing any more.
-  let recorded = false
-  // A scoring answer carried a report (whatever its code): the attempt's time is over, its
-  // clock stays at 00:00:00 and only the student hands it in again.
-  let reported = false
-  // Another tab holding the same paper had it scored: this page takes nothing more.
-  let elsewhere = false
-  // What this page last found stored per question (its fields and its entry): a stored
-  // question that differs from it was changed by another tab holding the same paper.
-  const seen = new Map<QuestionId, string>()
+  const attempt: MockAttempt = { paperId: '', minutes: 0, begun: false, recorded: false, reported: false, elsewhere: false }
+  const paper = ref<PaperState>('waiting')
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
   const clock = useMockCountdown({
     onZero: () => {
-      adoptStored()
+      sync.adoptStored()
       toast.show(AUTO_SUBMIT_TOAST)
       // A dialog still open (exit, hand-in) would act on a paper that has already gone.
       modal.close()
-      void handIn.autoconfirm()
+      void submission.handIn.handInAtZero()
     },
   })
-
-  /**
-   * Takes in what another tab stored for this paper since this page last looked, but for the
-   * question this page has just changed: each tab writes the whole lists, so neither may write
-   * over answers it has not read. Questions nobody else touched keep this page's answer, also
-   * where the device refused its writes.
-   */
-  function adoptStored(changed?: QuestionId) {
-    if (!begun || recorded || elsewhere) return
-    const attempt = holdsPaper(paperId) ? storedAttempt() : null
-    if (!attempt) return
-    let taken = false
-    for (const raw of attempt.questions) {
-      const kept = restoreMockQuestion(raw)
-      if (!kept) continue
-      const entry = attempt.answers.find((e) => e.id === kept.id)
-      const text = JSON.stringify([kept.userans, kept.prauserans, kept.tkuserans, kept.userFavors, entry?.arr ?? null])
-      if (seen.get(kept.id) === text) continue
-      seen.set(kept.id, text)
-      const q = state.subjectlist.find((x) => x.id === kept.id)
-      if (!q || kept.id === changed) continue
-      taken = true
-      q.userans = kept.userans
-      q.prauserans = kept.prauserans
-      q.tkuserans = kept.tkuserans
-      q.userFavors = kept.userFavors
-      const mine = sheet.prauserans.find((e) => e.id === kept.id)
-      if (entry && mine) mine.arr = [...entry.arr]
-      else if (entry) sheet.prauserans.push({ id: entry.id, arr: [...entry.arr] })
-    }
-    if (!taken) return
-    // The entries stay in the order of first answer, in whichever tab it was given.
-    const order = new Map(attempt.answers.map((e, i) => [e.id, i]))
-    const at = (id: QuestionId) => order.get(id) ?? Number.MAX_SAFE_INTEGER
-    const sorted = [...sheet.prauserans].sort((a, b) => at(a.id) - at(b.id))
-    sheet.prauserans.splice(0, sheet.prauserans.length, ...sorted)
-    sheet.userFavors.value = state.subjectlist[state.subjectIndex]?.userFavors === true
-  }
-
-  /** A record of this attempt, kept under its own paper; a refusal is said once. */
-  function keep(write: () => boolean, changed?: QuestionId) {
-    if (!begun || recorded || elsewhere) return
-    adoptStored(changed)
-    const own = reclaimAttempt(paperId, usetime, timers.now(), state.subjectlist, sheet.prauserans)
-    const stored = write() && own
-    // What this page wrote is no other tab's change.
-    adoptStored()
-    warnStorage(stored)
-  }
-
-  /** The other tab's hand-in of this paper was scored: here the attempt is over too. */
-  function handedInElsewhere() {
-    elsewhere = true
-    clock.stop()
-    clock.zero()
-    // A dialog still open (exit, hand-in) would act on an attempt that is over.
-    modal.close()
-    toast.show(HANDED_IN_ELSEWHERE_TOAST)
-  }
-
-  function onOtherTab(key: string | null) {
-    if (!begun || recorded || elsewhere || handIn.busy.value) return
-    // A scored hand-in takes "nowtime" away while "sid" still names the paper.
-    if (key === MOCK_KEYS.nowtime) {
-      if (!mockInProgress() && holdsPaper(paperId)) handedInElsewhere()
-    } else if (key === MOCK_KEYS.sublist || key === MOCK_KEYS.prauserans) adoptStored()
-  }
   const isLast = (index: number) => index === state.subjectlist.length - 1
 
   const sheet = useAnswerSheet(state, {
@@ -172,14 +131,247 @@ export function useMockExam() {
       // Here a changed single-choice answer moves on as well, and opens the card again on the last.
       if (single && !fresh && settings.autoNext.value && !isLast(index)) state.subjectIndex = index + 1
       if (isLast(index) && (single || fresh)) layers.openCardAlone()
-      keep(() => writeAnswers(state.subjectlist, sheet.prauserans), q.id)
+      sync.keep(() => writeAnswers(state.subjectlist, sheet.entries), q.id)
     },
   })
+  const sync = useMockSync(state, sheet, attempt, {
+    warnStorage,
+    handingIn: () => submission.handIn.busy.value,
+    handedInElsewhere: () => submission.handedInElsewhere(),
+  })
+  const submission = useMockHandIn(sheet, attempt, { layers, clock, presence, adoptStored: () => sync.adoptStored() })
+  const { handIn } = submission
+  const paperLoad = useMockPaper(state, sheet, attempt, { paper, clock, presence, warnStorage, sync })
 
-  const handIn = useSheetHandIn(sheet, {
+  // The key is consumed while an attempt is open; a page that began none lets it leave.
+  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => attempt.begun && !attempt.elsewhere })
+  onPageUnload(() => {
+    clock.stop()
+    sync.stopWatching()
+  })
+
+  onPageLoad((query) => {
+    sync.startWatching()
+    const given = asId(parseQueryJson(query.id))
+    const minutes = parseQueryJson(query.usetime)
+    void settings.getsetting()
+    // A route that names no paper starts nothing; its stored attempt stays for its own paper,
+    // but nothing is in progress any more, or the lists would send the student back here.
+    if (given === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
+      endInProgress()
+      return
+    }
+    attempt.paperId = given
+    attempt.minutes = minutes
+    paperLoad.load()
+  })
+
+  // While a hand-in is out or scored (here or in another tab) the paper stays as sent.
+  const open = () => !handIn.busy.value && !attempt.elsewhere
+
+  function toggleMark() {
+    if (!open() || !state.subjectlist[state.subjectIndex]) return
+    sheet.toggleMark()
+    sync.keep(() => writeQuestions(state.subjectlist), state.subjectlist[state.subjectIndex]?.id)
+  }
+
+  async function leave() {
+    // Before its paper is there nothing began, and after another tab's hand-in nothing is
+    // left: nothing to keep, nothing to ask.
+    if (!attempt.begun || attempt.elsewhere) {
+      void navigateBack(1)
+      return
+    }
+    const ok = await modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
+    // A hand-in on its way (the time ran out under the dialog) wins over the exit.
+    if (!ok || handIn.busy.value || !presence.open()) return
+    sync.keep(() => writeExit(clock.second.value, state.subjectIndex))
+    clock.stop()
+    void navigateBack(1)
+  }
+
+  /** The chosen mark of the option rows, told by the letter on the sheet, never by the text. */
+  const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.option_select[i] ?? letterOf(i)) })
+
+  const frame: ExamFrameModel = {
+    state,
     layers,
-    usedTime: () => usedSeconds(usetime, clock.fields()),
-    fullTime: () => Math.round(60 * usetime),
+    settings,
+    pad,
+    marked: sheet.marked,
+    back: () => void leave(),
+    flag: toggleMark,
+    jump: (index) => sheet.jumpTo(layers, index),
+    submit: submission.submit,
+    failed: computed(() => paper.value === 'failed'),
+    retry: paperLoad.retry,
+  }
+
+  return {
+    state,
+    frame,
+    marks,
+    clock,
+    leave,
+    onSlideChange: sheet.onSlideChange,
+    selectOption(index, letter, option) {
+      if (open()) sheet.selectOption(index, letter, option)
+    },
+    toggleOption(index, option, letter) {
+      if (open()) sheet.toggleOption(index, option, letter)
+    },
+    fillBlanks(index, text) {
+      if (open()) sheet.fillBlanks(index, text)
+    },
+    confirmFill: sheet.confirmFill,
+  }
+}
+
+interface MockSyncOptions {
+  warnStorage(stored: boolean): boolean
+  /** A hand-in is out or scored. */
+  handingIn(): boolean
+  handedInElsewhere(): void
+}
+
+/** The attempt's records, shared with other tabs that hold the same paper. */
+function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockSyncOptions) {
+  const { storage } = platform()
+  const timers = usePageTimers()
+  // What this page last found stored per question (its fields and its entry): a stored
+  // question that differs from it was changed by another tab holding the same paper.
+  const seen = new Map<QuestionId, string>()
+  const live = () => attempt.begun && !attempt.recorded && !attempt.elsewhere
+
+  /**
+   * Takes in what another tab stored for this paper since this page last looked, but for the
+   * question this page has just changed: each tab writes the whole lists, so neither may write
+   * over answers it has not read. Questions nobody else touched keep this page's answer, also
+   * where the device refused its writes.
+   */
+  function adoptStored(changed?: QuestionId) {
+    if (!live()) return
+    const stored = holdsPaper(attempt.paperId) ? storedAttempt() : null
+    if (!stored) return
+    let taken = false
+    for (const raw of stored.questions) {
+      const kept = restoreMockQuestion(raw)
+      if (!kept) continue
+      const entry = stored.answers.find((e) => e.id === kept.id)
+      const text = JSON.stringify([kept.userans, kept.prauserans, kept.tkuserans, kept.userFavors, entry?.arr ?? null])
+      if (seen.get(kept.id) === text) continue
+      seen.set(kept.id, text)
+      const q = state.subjectlist.find((x) => x.id === kept.id)
+      if (!q || kept.id === changed) continue
+      taken = true
+      q.userans = kept.userans
+      q.prauserans = kept.prauserans
+      q.tkuserans = kept.tkuserans
+      q.userFavors = kept.userFavors
+      const mine = sheet.entries.find((e) => e.id === kept.id)
+      if (entry && mine) mine.arr = [...entry.arr]
+      else if (entry) sheet.entries.push({ id: entry.id, arr: [...entry.arr] })
+    }
+    if (!taken) return
+    // The entries stay in the order of first answer, in whichever tab it was given.
+    const order = new Map(stored.answers.map((e, i) => [e.id, i]))
+    const at = (id: QuestionId) => order.get(id) ?? Number.MAX_SAFE_INTEGER
+    const sorted = [...sheet.entries].sort((a, b) => at(a.id) - at(b.id))
+    sheet.entries.splice(0, sheet.entries.length, ...sorted)
+    sheet.marked.value = state.subjectlist[state.subjectIndex]?.userFavors === true
+  }
+
+  /** A record of this attempt, kept under its own paper; a refusal is said once. */
+  function keep(write: () => boolean, changed?: QuestionId) {
+    if (!live()) return
+    adoptStored(changed)
+    const own = reclaimAttempt(attempt.paperId, attempt.minutes, timers.now(), state.subjectlist, sheet.entries)
+    const stored = write() && own
+    // What this page wrote is no other tab's change.
+    adoptStored()
+    o.warnStorage(stored)
+  }
+
+  function onOtherTab(key: string | null) {
+    if (!live() || o.handingIn()) return
+    // A scored hand-in takes "nowtime" away while "sid" still names the paper.
+    if (key === MOCK_KEYS.nowtime) {
+      if (!mockInProgress() && holdsPaper(attempt.paperId)) o.handedInElsewhere()
+    } else if (key === MOCK_KEYS.sublist || key === MOCK_KEYS.prauserans) adoptStored()
+  }
+
+  let unwatch: (() => void) | undefined
+  return {
+    adoptStored,
+    keep,
+    now: () => timers.now(),
+    startWatching() {
+      unwatch = storage.watch?.(onOtherTab)
+    },
+    stopWatching() {
+      unwatch?.()
+    },
+  }
+}
+
+interface MockHandInOptions {
+  layers: QuestionLayers
+  clock: MockCountdown
+  presence: { open(): boolean }
+  adoptStored(): void
+}
+
+/** The hand-in of the paper for scoring, here or by another tab. */
+function useMockHandIn(sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockHandInOptions) {
+  const { storage, toast, modal } = platform()
+  const owed = usePageOwedSteps()
+  const { clock } = o
+
+  /** True once the paper is scored: the report opens and nothing more is handed in. */
+  async function send(array: string, _auto: boolean, when: number): Promise<boolean> {
+    if (attempt.elsewhere) {
+      toast.show(HANDED_IN_ELSEWHERE_TOAST)
+      return false
+    }
+    const serial = attemptSerial()
+    const { paperId } = attempt
+    const res = await post('/decide_simulation', { lid: storage.get(COURSE_ID_KEY), sid: paperId, array, when })
+    if (!res) return false
+    const report = firstRecord(isRecord(res.data) ? res.data.report : undefined)
+    if (report) {
+      attempt.reported = true
+      endAttemptClock()
+      void post('/add_user_chapter', {
+        zid: '',
+        lid: storage.get(COURSE_ID_KEY),
+        accuracy: '',
+        sum: report.count,
+        error: '',
+        right: '',
+        sid: paperId,
+        answer_time: when,
+        pass: report.pass,
+      }).then((r) => {
+        if (r && clearHandedIn(paperId, serial)) attempt.recorded = true
+      })
+    }
+    if (res.code !== 200) {
+      toast.show('未知错误')
+      return false
+    }
+    // Scored: no longer in progress; the rest goes when the record is answered.
+    endAttemptClock()
+    toast.show('正在生成报告')
+    const data = JSON.stringify(res.data)
+    // Owed: a page over the exam when the pause ends delays the report, never drops it.
+    owed.after(REPORT_PAUSE_MS, () => void navigateTo(RESULT_PAGE, { data }))
+    return true
+  }
+
+  const handIn: SheetHandIn = useSheetHandIn(sheet, {
+    layers: o.layers,
+    usedTime: () => usedSeconds(attempt.minutes, clock.fields()),
+    fullTime: () => Math.round(60 * attempt.minutes),
     // The clock holds before the request, so that zero cannot hand the paper in a second time.
     stop: () => {
       clock.pause()
@@ -188,58 +380,70 @@ export function useMockExam() {
     send,
     // Not scored: the attempt goes on, its keys as they were, its clock counting the time out.
     failed: (auto) => {
-      if (!auto && !reported && !elsewhere && presence.open()) clock.resume()
+      if (!auto && !attempt.reported && !attempt.elsewhere && o.presence.open()) clock.resume()
     },
   })
 
-  // The key is consumed while an attempt is open; a page that began none lets it leave.
-  useQuestionBack(layers, { closingCode: true, keyClosesLayers: false, onKey: () => begun && !elsewhere })
-  let unwatch: (() => void) | undefined
-  onPageUnload(() => {
-    clock.stop()
-    unwatch?.()
-  })
+  return {
+    handIn,
+    /** "提交考试": what another tab stored goes in with this page's answers. */
+    submit() {
+      if (attempt.elsewhere) {
+        toast.show(HANDED_IN_ELSEWHERE_TOAST)
+        return
+      }
+      o.adoptStored()
+      void handIn.confirm()
+    },
+    /** The other tab's hand-in of this paper was scored: here the attempt is over too. */
+    handedInElsewhere() {
+      attempt.elsewhere = true
+      clock.stop()
+      clock.zero()
+      // A dialog still open (exit, hand-in) would act on an attempt that is over.
+      modal.close()
+      toast.show(HANDED_IN_ELSEWHERE_TOAST)
+    },
+  }
+}
 
-  onPageLoad((query) => {
-    unwatch = storage.watch?.(onOtherTab)
-    const paper = asId(parseQueryJson(query.id))
-    const minutes = parseQueryJson(query.usetime)
-    void settings.getsetting()
-    // A route that names no paper starts nothing; its stored attempt stays for its own paper,
-    // but nothing is in progress any more, or the lists would send the student back here.
-    if (paper === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
-      endInProgress()
-      return
-    }
-    paperId = paper
-    usetime = minutes
-    if (!resume()) void fetchPaper()
-  })
+interface MockPaperOptions {
+  paper: Ref<PaperState>
+  clock: MockCountdown
+  presence: { open(): boolean }
+  warnStorage(stored: boolean): boolean
+  sync: { adoptStored(): void; now(): number }
+}
+
+/** The attempt's paper: resumed from the device or asked for, then begun. */
+function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockPaperOptions) {
+  const { storage } = platform()
+  const { paper, clock, presence, warnStorage, sync } = o
 
   /** The paper is there: the attempt begins, its keys written and its clock running. */
   function begin() {
     paper.value = 'there'
-    begun = true
-    warnStorage(openAttempt(paperId, usetime, timers.now()))
-    clock.start(storedSeconds(60 * usetime) ?? 60 * usetime)
+    attempt.begun = true
+    warnStorage(openAttempt(attempt.paperId, attempt.minutes, sync.now()))
+    clock.start(storedSeconds(60 * attempt.minutes) ?? 60 * attempt.minutes)
     // What is stored now is this page's starting point, not another tab's change.
-    adoptStored()
+    sync.adoptStored()
   }
 
   function resume(): boolean {
-    const attempt = holdsPaper(paperId) ? storedAttempt() : null
-    if (!attempt) return false
-    const questions = attempt.questions.map(restoreMockQuestion).filter((q): q is SheetQuestion => q !== null)
+    const stored = holdsPaper(attempt.paperId) ? storedAttempt() : null
+    if (!stored) return false
+    const questions = stored.questions.map(restoreMockQuestion).filter((q): q is SheetQuestion => q !== null)
     if (questions.length === 0) return false
     state.subjectlist = questions
-    sheet.showAt(Math.min(attempt.index, questions.length - 1))
-    sheet.prauserans.splice(0, sheet.prauserans.length, ...attempt.answers)
+    sheet.showAt(Math.min(stored.index, questions.length - 1))
+    sheet.entries.splice(0, sheet.entries.length, ...stored.answers)
     begin()
     return true
   }
 
   async function fetchPaper() {
-    const res = await post('/simulation_exam', { lid: storage.get(COURSE_ID_KEY), sid: paperId })
+    const res = await post('/simulation_exam', { lid: storage.get(COURSE_ID_KEY), sid: attempt.paperId })
     if (!presence.open()) return
     const questions = res ? toQuestionList(res.data) : []
     if (questions.length === 0) {
@@ -261,127 +465,11 @@ export function useMockExam() {
     void fetchPaper()
   }
 
-  /** True once the paper is scored: the report opens and nothing more is handed in. */
-  async function send(array: string, _auto: boolean, when: number): Promise<boolean> {
-    if (elsewhere) {
-      toast.show(HANDED_IN_ELSEWHERE_TOAST)
-      return false
-    }
-    const serial = attemptSerial()
-    const res = await post('/decide_simulation', { lid: storage.get(COURSE_ID_KEY), sid: paperId, array, when })
-    if (!res) return false
-    const report = firstRecord(isRecord(res.data) ? res.data.report : undefined)
-    if (report) {
-      reported = true
-      endAttemptClock()
-      void post('/add_user_chapter', {
-        zid: '',
-        lid: storage.get(COURSE_ID_KEY),
-        accuracy: '',
-        sum: report.count,
-        error: '',
-        right: '',
-        sid: paperId,
-        answer_time: when,
-        pass: report.pass,
-      }).then((r) => {
-        if (r && clearHandedIn(paperId, serial)) recorded = true
-      })
-    }
-    if (res.code !== 200) {
-      toast.show('未知错误')
-      return false
-    }
-    // Scored: no longer in progress; the rest goes when the record is answered.
-    endAttemptClock()
-    toast.show('正在生成报告')
-    const data = JSON.stringify(res.data)
-    // Owed: a page over the exam when the pause ends delays the report, never drops it.
-    owed.after(REPORT_PAUSE_MS, () => void navigateTo(RESULT_PAGE, { data }))
-    return true
-  }
-
-  // While a hand-in is out or scored (here or in another tab) the paper stays as sent.
-  const open = () => !handIn.busy.value && !elsewhere
-
-  /** "提交考试": what another tab stored goes in with this page's answers. */
-  function submit() {
-    if (elsewhere) {
-      toast.show(HANDED_IN_ELSEWHERE_TOAST)
-      return
-    }
-    adoptStored()
-    void handIn.confirm()
-  }
-
-  function select_which(index: number, letter: string, option: MediaElement) {
-    if (open()) sheet.select_which(index, letter, option)
-  }
-  function select_many(index: number, option: MediaElement, letter: string) {
-    if (open()) sheet.select_many(index, option, letter)
-  }
-  function textInput(index: number, text: string) {
-    if (open()) sheet.textInput(index, text)
-  }
-
-  /** `flagsub`: marks or unmarks the current question. */
-  function flagsub() {
-    if (!open() || !state.subjectlist[state.subjectIndex]) return
-    sheet.flagsub()
-    keep(() => writeQuestions(state.subjectlist), state.subjectlist[state.subjectIndex]?.id)
-  }
-
-  /** `goback`: the exit dialog; the attempt stays with its seconds and position. */
-  async function goback() {
-    // Before its paper is there nothing began, and after another tab's hand-in nothing is
-    // left: nothing to keep, nothing to ask.
-    if (!begun || elsewhere) {
-      void navigateBack(1)
-      return
-    }
-    const ok = await modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
-    // A hand-in on its way (the time ran out under the dialog) wins over the exit.
-    if (!ok || handIn.busy.value || !presence.open()) return
-    keep(() => writeExit(clock.second.value, state.subjectIndex))
-    clock.stop()
-    void navigateBack(1)
-  }
-
-  /** The chosen mark of the option rows, told by the letter on the sheet, never by the text. */
-  const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.option_select[i] ?? letterOf(i)) })
-
-  const frame: ExamFrameModel = {
-    state,
-    layers,
-    settings,
-    pad,
-    marked: sheet.userFavors,
-    back: () => void goback(),
-    flag: flagsub,
-    jump: (index) => sheet.AppointedSubject(layers, index),
-    submit,
-    failed: computed(() => paper.value === 'failed'),
-    retry,
-  }
-
   return {
-    state,
-    frame,
-    marks,
-    userFavors: sheet.userFavors,
-    layers,
-    settings,
-    pad,
-    clock,
-    handIn,
-    select_which,
-    select_many,
-    textInput,
-    queren: sheet.queren,
-    flagsub,
-    SwiperChange: sheet.SwiperChange,
-    AppointedSubject: (index: number) => sheet.AppointedSubject(layers, index),
-    confirm: submit,
-    goback,
+    /** The route's paper: the stored attempt of it, else the paper asked for. */
+    load() {
+      if (!resume()) void fetchPaper()
+    },
+    retry,
   }
 }

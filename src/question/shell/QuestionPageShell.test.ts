@@ -89,8 +89,8 @@ describe('QuestionPageShell', () => {
     [100, 'zuida'],
   ] as const)('font step %i puts %s on the root, and no other font class', async (step, className) => {
     const { wrapper, parts } = mountShell()
-    parts.settings.sliderChange(100)
-    parts.settings.sliderChange(step)
+    parts.settings.onSliderChange(100)
+    parts.settings.onSliderChange(step)
     await flushPromises()
     const classes = wrapper.find('.qshell').classes()
     expect(classes.filter((c) => ['zuixiao', 'xiaoziti', 'daziti', 'zuida'].includes(c))).toEqual(className ? [className] : [])
@@ -99,7 +99,7 @@ describe('QuestionPageShell', () => {
   it('dims the screen while night mode is on', async () => {
     const { wrapper, parts } = mountShell()
     expect(wrapper.find('[data-night]').exists()).toBe(false)
-    parts.settings.nigntmode()
+    parts.settings.toggleNightMode()
     await flushPromises()
     expect(wrapper.find('[data-night]').exists()).toBe(true)
   })
@@ -109,14 +109,14 @@ describe('QuestionPageShell', () => {
     await wrapper.find('[aria-label="返回"]').trigger('click')
     expect(parts.backs).toBe(1)
     await wrapper.find('[aria-label="草稿纸"]').trigger('click')
-    expect(parts.layers.isShow.value).toBe(true)
+    expect(parts.layers.padOpen.value).toBe(true)
     expect(p.http.sent('/get_draft')).toEqual([{ token: 'tk', uid: 9, id: 41, lid: 3 }])
     await wrapper.find('[aria-label="设置"]').trigger('click')
-    expect([parts.layers.isShow.value, parts.layers.modalError.value]).toEqual([false, 'modalError'])
+    expect([parts.layers.padOpen.value, parts.layers.settingsOpen.value]).toEqual([false, true])
     await wrapper.find('[aria-label="设置"]').trigger('click')
-    expect(parts.layers.modalError.value).toBe(null)
+    expect(parts.layers.settingsOpen.value).toBe(false)
     await wrapper.find('.qshell__foot').trigger('click')
-    expect(parts.layers.modalCard.value).toBe('modalCard')
+    expect(parts.layers.cardOpen.value).toBe(true)
   })
 
   it('hands the answer card its list, the current question, whether it is open and how it closes', async () => {
@@ -130,7 +130,7 @@ describe('QuestionPageShell', () => {
     expect(card?.current).toBe(5)
     card?.onClose()
     await flushPromises()
-    expect([parts.layers.modalCard.value, card?.open]).toEqual([null, false])
+    expect([parts.layers.cardOpen.value, card?.open]).toEqual([false, false])
   })
 
   it('puts extra icons before the pad icon and the star between the pad and settings icons', () => {
@@ -141,17 +141,17 @@ describe('QuestionPageShell', () => {
 
   it('the pad\'s buttons: close saves for the current question, undo and clear change the strokes', async () => {
     const { wrapper, parts } = mountShell()
-    parts.pad.doss(41)
+    parts.pad.toggle(41)
     await flushPromises()
     parts.pad.onStart({ x: 1, y: 1 })
     parts.pad.onStart({ x: 2, y: 2 })
     await wrapper.find('[aria-label="撤销"]').trigger('click')
-    expect(parts.pad.s.value).toHaveLength(1)
+    expect(parts.pad.strokes.value).toHaveLength(1)
     await wrapper.find('[aria-label="关闭草稿纸"]').trigger('click')
-    expect(parts.layers.isShow.value).toBe(false)
+    expect(parts.layers.padOpen.value).toBe(false)
     expect(p.http.sent('/add_draft')).toEqual([{ token: 'tk', uid: 9, id: 41, lid: 3, arr: [{ x: 1, y: 1, location: [] }] }])
     await wrapper.find('[aria-label="清空"]').trigger('click')
-    expect(parts.pad.s.value).toEqual([])
+    expect(parts.pad.strokes.value).toEqual([])
   })
 })
 
@@ -161,7 +161,7 @@ describe('ReadingSettingsPanel', () => {
     const settings = useReadingSettings(layers)
     const wrapper = mount(ReadingSettingsPanel, { props: { layers, settings, ...props }, attachTo: document.body })
     mounted.push(wrapper)
-    layers.showErrorModal()
+    layers.toggleSettings()
     await flushPromises()
     return { wrapper, layers, settings }
   }
@@ -177,8 +177,8 @@ describe('ReadingSettingsPanel', () => {
     const { layers, settings } = await openPanel()
     button('日间模式').click()
     await flushPromises()
-    expect(settings.showmoon.value).toBe(true)
-    expect(layers.modalError.value).toBe(null)
+    expect(settings.nightMode.value).toBe(true)
+    expect(layers.settingsOpen.value).toBe(false)
     expect(p.http.sent('/my_setting')).toEqual([{ token: 'tk', uid: 9, backdrop: 2 }])
   })
 
@@ -187,14 +187,14 @@ describe('ReadingSettingsPanel', () => {
     ;(document.querySelector('.van-switch') as HTMLElement).click()
     await flushPromises()
     expect(p.http.sent('/my_setting')).toEqual([{ token: 'tk', uid: 9, state: 1 }])
-    expect(layers.modalError.value).toBe('modalError')
+    expect(layers.settingsOpen.value).toBe(true)
   })
 
   it('a tap on the backdrop closes the panel', async () => {
     const { layers } = await openPanel()
     ;(document.querySelector('.van-overlay') as HTMLElement).click()
     await flushPromises()
-    expect(layers.modalError.value).toBe(null)
+    expect(layers.settingsOpen.value).toBe(false)
   })
 
   it('an empty label hides the auto-next switch', async () => {

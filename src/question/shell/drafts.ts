@@ -1,8 +1,8 @@
 // The scratch pad's strokes: drawn with a finger over the question, saved to the server per
 // question when the pad is closed with its close button, loaded when it opens.
 //
-//   const pad = useScratchPad(layers, { courseId: () => kcid.value })   // default: the stored course (COURSE_ID_KEY)
-//   header icon: pad.doss(tmid)        slide change: pad.slideChanged()
+//   const pad = useScratchPad(layers, { courseId: () => courseId.value })   // default: the stored course (COURSE_ID_KEY)
+//   header icon: pad.toggle(tmid)      slide change: pad.slideChanged()
 //   <ScratchPad :pad="pad" :tmid="tmid" /> (drawn by QuestionPageShell)
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
@@ -65,27 +65,25 @@ export interface ScratchPadOptions {
 export interface ScratchPadState {
   layers: QuestionLayers
   /** The strokes on the pad. */
-  s: Ref<DraftStroke[]>
+  strokes: Ref<DraftStroke[]>
   /** Grows with every redraw asked for; the canvas redraws on each change. */
   revision: Ref<number>
   /** The header's pad icon: opens the pad and loads the question's saved strokes. */
-  doss(id: unknown): void
+  toggle(id: unknown): void
   /** The close button: hides the pad and saves its strokes for the question (an empty pad only over a draft it received). */
   close(id: unknown): void
-  save(id: unknown): void
   onStart(point: DraftPoint): void
   onMove(point: DraftPoint): void
   /** Undo: drops the last stroke. */
-  back(): void
+  undo(): void
   /** Clear: drops every stroke; the saved ones stay on the server until the next close. */
-  init(): void
-  onDraw(): void
+  clear(): void
   /** A change of slide: the pad is emptied, and a draft still on its way is dropped. */
   slideChanged(): void
 }
 
 export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions = {}): ScratchPadState {
-  const s = ref<DraftStroke[]>([])
+  const strokes = ref<DraftStroke[]>([])
   const revision = ref(0)
   const courseId = options.courseId ?? (() => platform().storage.get(COURSE_ID_KEY))
   // Each load and each slide change starts a new generation; an answer of an older one is
@@ -105,21 +103,21 @@ export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions
     const res = await post('/get_draft', { id, lid: courseId() })
     if (!res || mine !== generation) return
     received = true
-    s.value = parseStrokes(res.data)
+    strokes.value = parseStrokes(res.data)
     onDraw()
   }
 
   function save(id: unknown) {
-    if (s.value.length === 0 && !received) return
-    void post('/add_draft', { id, lid: courseId(), arr: s.value })
+    if (strokes.value.length === 0 && !received) return
+    void post('/add_draft', { id, lid: courseId(), arr: strokes.value })
   }
 
   return {
     layers,
-    s,
+    strokes,
     revision,
-    doss(id) {
-      if (layers.isShow.value) {
+    toggle(id) {
+      if (layers.padOpen.value) {
         layers.hidePad()
         return
       }
@@ -130,30 +128,28 @@ export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions
       layers.hidePad()
       save(id)
     },
-    save,
     onStart(point) {
-      s.value.push({ x: point.x, y: point.y, location: [] })
+      strokes.value.push({ x: point.x, y: point.y, location: [] })
     },
     onMove(point) {
-      const last = s.value[s.value.length - 1]
+      const last = strokes.value[strokes.value.length - 1]
       if (!last) return
       last.location.push({ x: point.x, y: point.y })
       onDraw()
     },
-    back() {
-      if (s.value.length === 0) return
-      s.value.pop()
+    undo() {
+      if (strokes.value.length === 0) return
+      strokes.value.pop()
       onDraw()
     },
-    init() {
-      s.value = []
+    clear() {
+      strokes.value = []
       onDraw()
     },
-    onDraw,
     slideChanged() {
       generation++
       received = false
-      s.value = []
+      strokes.value = []
       onDraw()
     },
   }

@@ -13,32 +13,32 @@ import { useScratchPad, type ScratchPadState } from './drafts'
 
 type Open = 'card' | 'settings' | 'pad'
 const openOf = (l: QuestionLayers): Open[] => [
-  ...(l.modalCard.value === 'modalCard' ? (['card'] as const) : []),
-  ...(l.modalError.value === 'modalError' ? (['settings'] as const) : []),
-  ...(l.isShow.value ? (['pad'] as const) : []),
+  ...(l.cardOpen.value ? (['card'] as const) : []),
+  ...(l.settingsOpen.value ? (['settings'] as const) : []),
+  ...(l.padOpen.value ? (['pad'] as const) : []),
 ]
 const openAll = (l: QuestionLayers, which: Open[]) => {
-  l.modalCard.value = which.includes('card') ? 'modalCard' : null
-  l.modalError.value = which.includes('settings') ? 'modalError' : null
-  l.isShow.value = which.includes('pad')
+  l.cardOpen.value = which.includes('card')
+  l.settingsOpen.value = which.includes('settings')
+  l.padOpen.value = which.includes('pad')
 }
 
 describe('the three layers', () => {
   it.each<[Open[], keyof QuestionLayers, Open[]]>([
-    [[], 'showCardModal', ['card']],
-    [['settings'], 'showCardModal', ['card']],
-    [['pad'], 'showCardModal', ['card']],
-    [[], 'showErrorModal', ['settings']],
-    [['settings'], 'showErrorModal', []],
-    [['card'], 'showErrorModal', ['settings']],
-    [['pad'], 'showErrorModal', ['settings']],
+    [[], 'openCard', ['card']],
+    [['settings'], 'openCard', ['card']],
+    [['pad'], 'openCard', ['card']],
+    [[], 'toggleSettings', ['settings']],
+    [['settings'], 'toggleSettings', []],
+    [['card'], 'toggleSettings', ['settings']],
+    [['pad'], 'toggleSettings', ['settings']],
     [['card'], 'openPad', ['pad']],
     [['settings'], 'openPad', ['pad']],
     // The card that opens after the last verdict closes nothing.
     [['settings'], 'openCardAlone', ['card', 'settings']],
     [['pad'], 'openCardAlone', ['card', 'pad']],
     [['card'], 'hideCardModal', []],
-    [['settings'], 'hideErrorModal', []],
+    [['settings'], 'closeSettings', []],
     [['card', 'settings', 'pad'], 'closeAll', []],
   ])('with %j open, %s leaves %j open', (before, action, after) => {
     const l = useQuestionLayers()
@@ -53,10 +53,10 @@ describe('the three layers', () => {
     const pad = useScratchPad(l, { courseId: () => 3 })
     l.openPad()
     pad.onStart({ x: 1, y: 1 })
-    l.showCardModal()
+    l.openCard()
     await flushPromises()
-    expect(pad.s.value).toHaveLength(1)
-    expect(l.isShow.value).toBe(false)
+    expect(pad.strokes.value).toHaveLength(1)
+    expect(l.padOpen.value).toBe(false)
   })
 })
 
@@ -114,23 +114,23 @@ describe('back handling of a question page', () => {
 
   it('the back key with the pad open saves nothing', async () => {
     await openQuestionPage({ closingCode: true })
-    page.pad.doss(7)
+    page.pad.toggle(7)
     page.pad.onStart({ x: 1, y: 1 })
     await backKey()
-    expect(page.layers.isShow.value).toBe(false)
+    expect(page.layers.padOpen.value).toBe(false)
     expect(p.http.endpoints()).toEqual(['/get_draft'])
   })
 
   it('with "code" stored, the back key closes the page at once: no layer closed first, no leave step, the key gone', async () => {
     await openQuestionPage({ closingCode: true })
     p.storage.set(CLOSING_CODE_KEY, 2)
-    page.layers.showCardModal()
+    page.layers.openCard()
     const layers = page.layers
     await backKey()
     expect(routes()).toEqual(['list'])
     expect(leaves).toBe(0)
     expect(p.storage.has(CLOSING_CODE_KEY)).toBe(false)
-    expect(layers.modalCard.value).toBe('modalCard')
+    expect(layers.cardOpen.value).toBe(true)
   })
 
   it('the page\'s own back after a closing code consumes the key without the leave step', async () => {
@@ -144,7 +144,7 @@ describe('back handling of a question page', () => {
 
   it('the header arrow runs the leave step, then its back runs it again, and closes the page with a layer open', async () => {
     await openQuestionPage({ closingCode: true })
-    page.layers.showErrorModal()
+    page.layers.toggleSettings()
     page.back.goback()
     await stack.idle()
     expect(leaves).toBe(2)
@@ -172,7 +172,7 @@ describe('back handling of a question page', () => {
 
   it('a page whose back key does not close layers leaves with the card open', async () => {
     await openQuestionPage({ keyClosesLayers: false, leave: false })
-    page.layers.showCardModal()
+    page.layers.openCard()
     await backKey()
     expect(routes()).toEqual(['list'])
   })
@@ -180,10 +180,10 @@ describe('back handling of a question page', () => {
   it('a page with its own key handling keeps the page when it says so; its own backs still pass', async () => {
     let handIns = 0
     await openQuestionPage({ keyClosesLayers: false, onKey: () => (handIns++, true) })
-    page.layers.showCardModal()
+    page.layers.openCard()
     await backKey()
     expect(handIns).toBe(1)
-    expect(page.layers.modalCard.value).toBe('modalCard')
+    expect(page.layers.cardOpen.value).toBe(true)
     expect(routes()).toEqual(['list', 'question'])
     await stack.navigateBack(1)
     expect(handIns).toBe(1)

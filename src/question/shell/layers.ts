@@ -19,21 +19,21 @@ import { navigateBack } from '@/core/nav'
 import { CLOSING_CODE_KEY } from '@/core/storage-keys'
 
 export interface QuestionLayers {
-  /** "modalCard" while the answer card is open. */
-  modalCard: Ref<'modalCard' | null>
-  /** "modalError" while the settings panel is open. */
-  modalError: Ref<'modalError' | null>
+  /** The answer card is open. */
+  cardOpen: Ref<boolean>
+  /** The settings panel is open. */
+  settingsOpen: Ref<boolean>
   /** The scratch pad is open. */
-  isShow: Ref<boolean>
+  padOpen: Ref<boolean>
   anyOpen: ComputedRef<boolean>
   /** The foot bar: closes the panel and the pad (unsaved), opens the card. */
-  showCardModal(): void
+  openCard(): void
   /** The card after the verdict on the last question: opens it and closes nothing. */
   openCardAlone(): void
   hideCardModal(): void
   /** The settings icon: closes the card and the pad, then opens or closes the panel. */
-  showErrorModal(): void
-  hideErrorModal(): void
+  toggleSettings(): void
+  closeSettings(): void
   /** Opens the pad and closes the card and the panel. */
   openPad(): void
   /** Hides the pad; its strokes stay and nothing is saved. */
@@ -42,46 +42,46 @@ export interface QuestionLayers {
 }
 
 export function useQuestionLayers(): QuestionLayers {
-  const modalCard = ref<'modalCard' | null>(null)
-  const modalError = ref<'modalError' | null>(null)
-  const isShow = ref(false)
+  const cardOpen = ref(false)
+  const settingsOpen = ref(false)
+  const padOpen = ref(false)
   return {
-    modalCard,
-    modalError,
-    isShow,
-    anyOpen: computed(() => modalCard.value !== null || modalError.value !== null || isShow.value),
-    showCardModal() {
-      modalError.value = null
-      isShow.value = false
-      modalCard.value = 'modalCard'
+    cardOpen,
+    settingsOpen,
+    padOpen,
+    anyOpen: computed(() => cardOpen.value || settingsOpen.value || padOpen.value),
+    openCard() {
+      settingsOpen.value = false
+      padOpen.value = false
+      cardOpen.value = true
     },
     openCardAlone() {
-      modalCard.value = 'modalCard'
+      cardOpen.value = true
     },
     hideCardModal() {
-      modalCard.value = null
+      cardOpen.value = false
     },
-    showErrorModal() {
-      const wasOpen = modalError.value !== null
-      modalCard.value = null
-      isShow.value = false
-      modalError.value = wasOpen ? null : 'modalError'
+    toggleSettings() {
+      const wasOpen = settingsOpen.value
+      cardOpen.value = false
+      padOpen.value = false
+      settingsOpen.value = !wasOpen
     },
-    hideErrorModal() {
-      modalError.value = null
+    closeSettings() {
+      settingsOpen.value = false
     },
     openPad() {
-      modalCard.value = null
-      modalError.value = null
-      isShow.value = true
+      cardOpen.value = false
+      settingsOpen.value = false
+      padOpen.value = true
     },
     hidePad() {
-      isShow.value = false
+      padOpen.value = false
     },
     closeAll() {
-      modalCard.value = null
-      modalError.value = null
-      isShow.value = false
+      cardOpen.value = false
+      settingsOpen.value = false
+      padOpen.value = false
     },
   }
 }

@@ -13,7 +13,7 @@ beforeEach(() => {
   installPlatform(p)
 })
 
-const flags = (s: ReadingSettingsState) => [s.showhide1.value, s.showhide2.value, s.showhide3.value, s.showhide4.value]
+const flags = (s: ReadingSettingsState) => [s.smallestFont.value, s.smallFont.value, s.largeFont.value, s.largestFont.value]
 
 describe('font steps', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('font steps', () => {
     [100, 'zuida', [false, false, false, true]],
   ] as const)('step %i sets the class %s and only its flag', (step, className, expected) => {
     const s = useReadingSettings(useQuestionLayers())
-    s.sliderChange(step)
+    s.onSliderChange(step)
     expect(s.fontClass.value).toBe(className)
     expect(flags(s)).toEqual(expected)
   })
@@ -66,18 +66,18 @@ describe('loading the settings', () => {
     [{}, false, true, 50, null],
   ])('%j: auto-next %s, night %s, step %s, class %s', async (record, autoNext, night, step, className) => {
     const s = await load(record)
-    expect(s.autoRadioNext.value).toBe(autoNext)
-    expect(s.showmoon.value).toBe(night)
-    expect(s.fontnow.value).toBe(step)
+    expect(s.autoNextSwitch.value).toBe(autoNext)
+    expect(s.nightMode.value).toBe(night)
+    expect(s.sliderStep.value).toBe(step)
     expect(s.fontClass.value).toBe(className)
   })
 
   it('an unknown size starts the slider at 50 and leaves the flags as they were', async () => {
     const s = useReadingSettings(useQuestionLayers())
-    s.sliderChange(100)
-    s.fontnow.value = 25
+    s.onSliderChange(100)
+    s.sliderStep.value = 25
     s.apply({ state: 1, backdrop: 1, size: 'huge' })
-    expect(s.fontnow.value).toBe(50)
+    expect(s.sliderStep.value).toBe(50)
     expect(s.fontClass.value).toBe('zuida')
   })
 
@@ -90,22 +90,22 @@ describe('loading the settings', () => {
     p.http.on('/get_setting', answer)
     const s = useReadingSettings(useQuestionLayers())
     await s.getsetting()
-    expect([s.autoRadioNext.value, s.autoNext.value, s.showmoon.value, s.fontnow.value, s.fontClass.value]).toEqual(['', false, false, 50, null])
+    expect([s.autoNextSwitch.value, s.autoNext.value, s.nightMode.value, s.sliderStep.value, s.fontClass.value]).toEqual(['', false, false, 50, null])
   })
 })
 
 describe('changing the settings', () => {
-  it('the slider sends the step and applies it at once; fontnow stays', async () => {
+  it('the slider sends the step and applies it at once; sliderStep stays', async () => {
     const s = useReadingSettings(useQuestionLayers())
-    s.sliderChange(0)
+    s.onSliderChange(0)
     expect(s.fontClass.value).toBe('zuixiao')
-    expect(s.fontnow.value).toBe(50)
+    expect(s.sliderStep.value).toBe(50)
     expect(p.http.sent('/my_setting')).toEqual([{ token: 'tk', uid: 9, size: 0 }])
   })
 
   it('a slider value between the steps sends nothing', () => {
     const s = useReadingSettings(useQuestionLayers())
-    s.sliderChange(30)
+    s.onSliderChange(30)
     expect(p.http.sent('/my_setting')).toEqual([])
     expect(s.fontClass.value).toBe(null)
   })
@@ -113,25 +113,25 @@ describe('changing the settings', () => {
   it('each mode button closes the panel and toggles night mode: backdrop 2 on, 1 off', () => {
     const layers = useQuestionLayers()
     const s = useReadingSettings(layers)
-    layers.showErrorModal()
-    s.nigntmode()
-    expect(layers.modalError.value).toBe(null)
-    expect(s.showmoon.value).toBe(true)
-    layers.showErrorModal()
-    s.nigntmode()
-    expect(s.showmoon.value).toBe(false)
+    layers.toggleSettings()
+    s.toggleNightMode()
+    expect(layers.settingsOpen.value).toBe(false)
+    expect(s.nightMode.value).toBe(true)
+    layers.toggleSettings()
+    s.toggleNightMode()
+    expect(s.nightMode.value).toBe(false)
     expect(p.http.sent('/my_setting').map((b) => b.backdrop)).toEqual([2, 1])
   })
 
   it('the switch sends state 1 or 2 and leaves the panel open', () => {
     const layers = useQuestionLayers()
     const s = useReadingSettings(layers)
-    layers.showErrorModal()
-    s.switch1Change(true)
+    layers.toggleSettings()
+    s.setAutoNext(true)
     expect(s.autoNext.value).toBe(true)
-    s.switch1Change(false)
-    expect(s.autoRadioNext.value).toBe(false)
-    expect(layers.modalError.value).toBe('modalError')
+    s.setAutoNext(false)
+    expect(s.autoNextSwitch.value).toBe(false)
+    expect(layers.settingsOpen.value).toBe(true)
     expect(p.http.sent('/my_setting')).toEqual([
       { token: 'tk', uid: 9, state: 1 },
       { token: 'tk', uid: 9, state: 2 },
@@ -141,8 +141,8 @@ describe('changing the settings', () => {
   it('a failed change is kept on the page', async () => {
     p.http.on('/my_setting', FAIL)
     const s = useReadingSettings(useQuestionLayers())
-    s.nigntmode()
+    s.toggleNightMode()
     await flushPromises()
-    expect(s.showmoon.value).toBe(true)
+    expect(s.nightMode.value).toBe(true)
   })
 })

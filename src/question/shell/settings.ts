@@ -3,7 +3,7 @@
 //
 //   const settings = useReadingSettings(layers)
 //   onPageLoad(() => { settings.getsetting(); ... })
-//   judging reads settings.autoNext.value; the shell reads fontClass and showmoon.
+//   judging reads settings.autoNext.value; the shell reads fontClass and nightMode.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { post } from '@/core/api'
 import { firstRecord } from '@/core/result'
@@ -44,18 +44,17 @@ const isOne = (value: unknown) => (typeof value === 'number' || typeof value ===
 
 export interface ReadingSettingsState {
   /** Auto-next: the empty text until the settings arrive, which counts as off. */
-  autoRadioNext: Ref<boolean | ''>
+  autoNextSwitch: Ref<boolean | ''>
   autoNext: ComputedRef<boolean>
   /** Night mode. */
-  showmoon: Ref<boolean>
+  nightMode: Ref<boolean>
   /** Where the slider starts. */
-  fontnow: Ref<FontStep>
-  /** The step whose font flag is set (50: none). */
-  fontStep: Ref<FontStep>
-  showhide1: ComputedRef<boolean>
-  showhide2: ComputedRef<boolean>
-  showhide3: ComputedRef<boolean>
-  showhide4: ComputedRef<boolean>
+  sliderStep: Ref<FontStep>
+  /** The font flags of steps 0, 25, 75 and 100 (the standard step sets none). */
+  smallestFont: ComputedRef<boolean>
+  smallFont: ComputedRef<boolean>
+  largeFont: ComputedRef<boolean>
+  largestFont: ComputedRef<boolean>
   /** The class on the page's root, or null at the standard step. */
   fontClass: ComputedRef<string | null>
   /** Sends /get_setting and applies its answer on code 200. */
@@ -63,29 +62,28 @@ export interface ReadingSettingsState {
   /** Applies a `ReadingSettings` record. */
   apply(record: ReadingSettings): void
   /** The slider was let go at this value. */
-  sliderChange(value: unknown): void
-  addshezhi(step: FontStep): void
+  onSliderChange(value: unknown): void
   /** Either of the day and night buttons: closes the panel and toggles night mode. */
-  nigntmode(): void
+  toggleNightMode(): void
   /** The auto-next switch. */
-  switch1Change(on: boolean): void
+  setAutoNext(on: boolean): void
 }
 
 export function useReadingSettings(layers: QuestionLayers): ReadingSettingsState {
-  const autoRadioNext = ref<boolean | ''>('')
-  const showmoon = ref(false)
-  const fontnow = ref<FontStep>(STANDARD_STEP)
+  const autoNextSwitch = ref<boolean | ''>('')
+  const nightMode = ref(false)
+  const sliderStep = ref<FontStep>(STANDARD_STEP)
   const fontStep = ref<FontStep>(STANDARD_STEP)
 
   function apply(record: ReadingSettings) {
-    autoRadioNext.value = isOne(record.state)
-    showmoon.value = !isOne(record.backdrop)
+    autoNextSwitch.value = isOne(record.state)
+    nightMode.value = !isOne(record.backdrop)
     const step = fontStepOf(record.size)
     if (step === null) {
       // An unknown size starts the slider at the standard step and leaves the flags alone.
-      fontnow.value = STANDARD_STEP
+      sliderStep.value = STANDARD_STEP
     } else {
-      fontnow.value = step
+      sliderStep.value = step
       fontStep.value = step
     }
   }
@@ -97,37 +95,35 @@ export function useReadingSettings(layers: QuestionLayers): ReadingSettingsState
     if (record) apply(record)
   }
 
-  function addshezhi(step: FontStep) {
+  function sendFontStep(step: FontStep) {
     void post('/my_setting', { size: step })
   }
 
   return {
-    autoRadioNext,
-    autoNext: computed(() => autoRadioNext.value === true),
-    showmoon,
-    fontnow,
-    fontStep,
-    showhide1: computed(() => fontStep.value === 0),
-    showhide2: computed(() => fontStep.value === 25),
-    showhide3: computed(() => fontStep.value === 75),
-    showhide4: computed(() => fontStep.value === 100),
+    autoNextSwitch,
+    autoNext: computed(() => autoNextSwitch.value === true),
+    nightMode,
+    sliderStep,
+    smallestFont: computed(() => fontStep.value === 0),
+    smallFont: computed(() => fontStep.value === 25),
+    largeFont: computed(() => fontStep.value === 75),
+    largestFont: computed(() => fontStep.value === 100),
     fontClass: computed(() => FONT_CLASSES[fontStep.value]?.className ?? null),
     getsetting,
     apply,
-    sliderChange(value) {
+    onSliderChange(value) {
       const step = fontStepOf(value)
       if (step === null) return
       fontStep.value = step
-      addshezhi(step)
+      sendFontStep(step)
     },
-    addshezhi,
-    nigntmode() {
-      layers.hideErrorModal()
-      showmoon.value = !showmoon.value
-      void post('/my_setting', { backdrop: showmoon.value ? 2 : 1 })
+    toggleNightMode() {
+      layers.closeSettings()
+      nightMode.value = !nightMode.value
+      void post('/my_setting', { backdrop: nightMode.value ? 2 : 1 })
     },
-    switch1Change(on) {
-      autoRadioNext.value = on
+    setAutoNext(on) {
+      autoNextSwitch.value = on
       void post('/my_setting', { state: on ? 1 : 2 })
     },
   }
