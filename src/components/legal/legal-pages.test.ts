@@ -3,9 +3,9 @@ import { FAIL, type Answer } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 import AgreementPage from '@/pages/login/yonghuxieyi.vue'
 import PrivacyPage from '@/pages/mycenter/setting/yinsizhengce.vue'
-import { USER_AGREEMENT } from './user-agreement'
-import { PRIVACY_POLICY } from './privacy-policy'
-import { PARTICULARS } from './particulars'
+import { USER_AGREEMENT } from '@/platform/web/legal/user-agreement'
+import { PRIVACY_POLICY } from '@/platform/web/legal/privacy-policy'
+import { PARTICULARS } from '@/platform/web/legal/particulars'
 
 const LOGIN = 'pages/login/login'
 
