@@ -57,7 +57,7 @@ async function consentScript(env: Record<string, unknown>): Promise<string> {
         load(id) {
           if (id === RUN_BOOT) return `import { bootConsent } from ${JSON.stringify(BOOT)}; bootConsent()`
           if (id === '\0sheet') return ''
-          if (/[\\/]components[\\/]legal[\\/]/.test(id)) return 'export const USER_AGREEMENT = ""; export const PRIVACY_POLICY = ""'
+          if (/[\\/]platform[\\/]web[\\/]legal[\\/]/.test(id)) return 'export const USER_AGREEMENT = ""; export const PRIVACY_POLICY = ""'
           return null
         },
       },

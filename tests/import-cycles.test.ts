@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { findCycles, layerViolations, runtimeImports, staticImports } from '../scripts/import-cycles'
 
@@ -45,5 +47,26 @@ describe('import circle check', () => {
     const got = layerViolations(graph(edges))
     expect(got).toHaveLength(found.length)
     found.forEach((f, i) => expect(got[i]).toContain(f))
+  })
+})
+
+describe('the platform layer', () => {
+  // The bottom layer: a shell that replaces it must not find pieces of the app inside it.
+  it('imports nothing of the layers above it, loaded later or at once', () => {
+    const root = process.cwd()
+    const platformDir = join(root, 'src/platform')
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? files(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.test.ts') ? [join(dir, e.name)] : [],
+      )
+    const upward = files(platformDir).flatMap((file) => {
+      const source = readFileSync(file, 'utf8')
+      const lazy = [...source.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)].map((m) => m[1])
+      return [...staticImports(source), ...lazy]
+        .map((spec) => (spec.startsWith('@/') ? join(root, 'src', spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(file), spec) : null))
+        .filter((target): target is string => target !== null && target !== platformDir && !target.startsWith(platformDir + sep))
+        .map((target) => `${relative(root, file)} -> ${relative(root, target)}`)
+    })
+    expect(upward).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
-import { USER_AGREEMENT } from '../../src/components/legal/user-agreement'
-import { PRIVACY_POLICY } from '../../src/components/legal/privacy-policy'
+import { USER_AGREEMENT } from '../../src/platform/web/legal/user-agreement'
+import { PRIVACY_POLICY } from '../../src/platform/web/legal/privacy-policy'
 import { ok, type Handler } from '../types'
 
 // The same texts the app has built in, served as HTML.

@@ -3,9 +3,9 @@ import { FAIL, type Answer } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../../tests/harness'
 import AgreementPage from '@/pages/login/yonghuxieyi.vue'
 import PrivacyPage from '@/pages/mycenter/setting/yinsizhengce.vue'
-import { USER_AGREEMENT } from './user-agreement'
-import { PRIVACY_POLICY } from './privacy-policy'
-import { PARTICULARS } from './particulars'
+import { USER_AGREEMENT } from '@/platform/web/legal/user-agreement'
+import { PRIVACY_POLICY } from '@/platform/web/legal/privacy-policy'
+import { PARTICULARS } from '@/platform/web/legal/particulars'
 
 const LOGIN = 'pages/login/login'
 
@@ -97,12 +97,12 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 const PAGES = [
-  { route: 'pages/login/yonghuxieyi', title: '用户协议', text: USER_AGREEMENT, component: AgreementPage, loader: 'getxieyi', endpoint: '/get_user_agreement' },
-  { route: 'pages/mycenter/setting/yinsizhengce', title: '隐私政策', text: PRIVACY_POLICY, component: PrivacyPage, loader: 'getyinsi', endpoint: '/get_privacy_policy' },
+  { route: 'pages/login/yonghuxieyi', title: '用户协议', text: USER_AGREEMENT, component: AgreementPage, endpoint: '/get_user_agreement' },
+  { route: 'pages/mycenter/setting/yinsizhengce', title: '隐私政策', text: PRIVACY_POLICY, component: PrivacyPage, endpoint: '/get_privacy_policy' },
 ] as const
 
 describe.each(PAGES)('$route', (page) => {
-  type Exposed = { content: string } & Record<string, () => Promise<void>>
+  type Exposed = { serverHtml: string; loadServerHtml: () => Promise<void> }
   const vm = () => app.wrapper.findComponent(page.component).vm as unknown as Exposed
 
   it('shows the built-in text at once under its title, sending nothing and needing no sign-in', async () => {
@@ -130,14 +130,14 @@ describe.each(PAGES)('$route', (page) => {
     ['an answer without a text', { code: 200, data: {} }, ''],
     ['data that is a list', { code: 200, data: [{ text: '<p>c</p>' }] }, ''],
     ['a transport failure', FAIL, ''],
-  ])('its loader, never called by the page, takes %s into content as %j', async (_label, answer, content) => {
+  ])('its loader, never called by the page, takes %s into serverHtml as %j', async (_label, answer, content) => {
     app.p.storage.set('token', 'tk')
     app.p.http.on(page.endpoint, answer)
     await app.open(page.route)
-    await vm()[page.loader]()
+    await vm().loadServerHtml()
     await app.flush()
     expect(app.p.http.sent(page.endpoint)).toEqual([{}])
-    expect(vm().content).toBe(content)
+    expect(vm().serverHtml).toBe(content)
     expect(app.page().find('.legal-text').element.textContent).toBe(page.text)
   })
 })

@@ -17,11 +17,10 @@ export interface MockStartOptions {
   storedTime: () => StoredValue | ''
 }
 
-/** `times` and `showdaojishi` are the count's seconds left and whether it is on screen; the home
- * board reads them by these names. */
 export interface MockStart {
-  times: Ref<number>
-  showdaojishi: Ref<boolean>
+  /** Seconds left before the paper opens. */
+  remaining: Ref<number>
+  showCountdown: Ref<boolean>
   start: (paper: MockPaper) => void
   stop: () => void
 }
@@ -49,5 +48,5 @@ export function useMockStart(options: MockStartOptions): MockStart {
     count.start(() => openExam(paper.id, paper.duration))
   }
 
-  return { times: count.remaining, showdaojishi: count.showCountdown, start, stop: count.stop }
+  return { remaining: count.remaining, showCountdown: count.showCountdown, start, stop: count.stop }
 }

@@ -41,13 +41,13 @@ export function consentDocuments(): Record<ConsentDocKey, ConsentDocument> {
       link: '《用户协议》',
       title: '用户协议',
       url: env.VITE_AGREEMENT_URL ?? '',
-      text: () => import('@/components/legal/user-agreement').then((m) => m.USER_AGREEMENT),
+      text: () => import('./legal/user-agreement').then((m) => m.USER_AGREEMENT),
     },
     privacy: {
       link: '《隐私政策》',
       title: '隐私政策',
       url: env.VITE_PRIVACY_URL ?? '',
-      text: () => import('@/components/legal/privacy-policy').then((m) => m.PRIVACY_POLICY),
+      text: () => import('./legal/privacy-policy').then((m) => m.PRIVACY_POLICY),
     },
   }
 }
