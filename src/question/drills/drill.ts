@@ -97,7 +97,7 @@ export interface DrillPracticePage extends QuestionPageParts {
 
 export function useDrillPractice(kind: DrillKind): DrillPracticePage {
   const { modal, storage } = platform()
-  const state: QuestionPageState = reactive({ ...initialQuestionPageState(), code: 200 })
+  const state: QuestionPageState = reactive({ ...initialQuestionPageState(), listCode: 200 })
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
@@ -105,7 +105,7 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
   const list = useDrillList(kind, state, pad)
   useDrillNoteRefresh(kind, state)
   const guide = useDrillGuide()
-  const questionId = computed(() => (isBook ? list.entryQuestionId.value : state.tmid))
+  const questionId = computed(() => (isBook ? list.entryQuestionId.value : state.currentQuestionId))
 
   async function loadQuestions() {
     const arrived = await list.loadQuestions()
@@ -124,7 +124,7 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
 
   const back = useQuestionBack(layers, { closingCode: kind === 'random' })
 
-  exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
+  exposePageHandle<NotesPageHandle>({ subjectlist: () => state.questions })
 
   onPageLoad(() => {
     if (kind === 'random') void settings.getsetting()
@@ -145,11 +145,11 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
     onSlideChange: list.onSlideChange,
     startAnswering: guide.start,
     onFavourite(id, collect) {
-      for (const q of state.subjectlist) if (sameId(isBook ? q.eid : q.id, id)) q.collect = collect
+      for (const q of state.questions) if (sameId(isBook ? q.eid : q.id, id)) q.collect = collect
     },
     jumpTo(index) {
       layers.hideCardModal()
-      state.subjectIndex = index
+      state.currentIndex = index
     },
     async restart() {
       const ok = await modal.show({ title: '提示', content: '确认重新开始练习吗？' })
@@ -190,7 +190,7 @@ function useDrillGuide(): DrillGuide {
 function useEntryDelete(state: QuestionPageState, reload: () => Promise<void>): () => Promise<void> {
   const { toast } = platform()
   return oneAtATime(async () => {
-    const id = state.tmid
+    const id = state.currentQuestionId
     if (id === '') return
     const res = await post('/del_wrong_practice', { id })
     if (!res) return

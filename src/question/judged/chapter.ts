@@ -63,7 +63,7 @@ export function useChapterPractice(): ChapterPracticePage {
 
   // A record the device would not keep is told once per page, not at every verdict.
   const kept = useStorageWarning()
-  const run = () => ({ questions: state.subjectlist, answers: state.prauserans, index: state.subjectIndex })
+  const run = () => ({ questions: state.questions, answers: state.answers, index: state.currentIndex })
 
   const loadList = useQuestionListLoader(state, {
     endpoint: CHAPTER_LIST,
@@ -95,7 +95,7 @@ export function useChapterPractice(): ChapterPracticePage {
     },
   })
 
-  exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
+  exposePageHandle<NotesPageHandle>({ subjectlist: () => state.questions })
 
   const note = useNoteRefresh(state, () => chapterListValues(sectionId.value, courseId.value))
   onPageLoad((query) => {
@@ -105,11 +105,11 @@ export function useChapterPractice(): ChapterPracticePage {
     if (isId(sectionId.value)) lateVerdicts.listen(sectionId.value)
     const resumed = readRun(sectionId.value)
     if (resumed) {
-      state.prauserans = resumed.answers
-      state.subjectIndex = resumed.index
-      state.indexs = resumed.index
-      state.subjectlist = resumed.questions
-      state.code = 200
+      state.answers = resumed.answers
+      state.currentIndex = resumed.index
+      state.shownIndex = resumed.index
+      state.questions = resumed.questions
+      state.listCode = 200
       takeCurrent(state, resumed.questions[resumed.index])
       restoreMarks(state)
       return
@@ -136,7 +136,7 @@ export function useChapterPractice(): ChapterPracticePage {
     onSlideChange: (index) => swiperChange(state, index, () => pad.slideChanged()),
     jumpTo(index) {
       layers.hideCardModal()
-      state.subjectIndex = index
+      state.currentIndex = index
     },
     restart,
     submit: useChapterSubmission(state, { sectionId, courseId, layers }),
@@ -167,7 +167,7 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
     })
     if (!ok) return false
     o.layers.hideCardModal()
-    const res = await post('/decide_result', { zid: sectionId.value, lid: courseId.value, array: state.prauserans })
+    const res = await post('/decide_result', { zid: sectionId.value, lid: courseId.value, array: state.answers })
     // No answer: the record and the answers stay; the user can submit again.
     if (!res) return false
     const reports = isRecord(res.data) ? res.data.report : undefined
@@ -199,7 +199,7 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
     toast.show('正在生成报告')
     removeRecord(sectionId.value)
     if (isId(sectionId.value)) markDone(sectionId.value)
-    const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.subjectlist) }
+    const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.questions) }
     // Owed even when the note editor covers the page at the end of the pause; a page closed
     // meanwhile opens none over the chapter list.
     owed.after(REPORT_PAUSE_MS, () => {
@@ -211,14 +211,14 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
 
   return async function submit() {
     if (submitting) return
-    if (state.prauserans.length === 0) {
+    if (state.answers.length === 0) {
       toast.show('请答题后再提交本次练习')
       return
     }
     submitting = true
     let scheduled = false
     try {
-      scheduled = await send(state.prauserans.length < state.subjectlist.length)
+      scheduled = await send(state.answers.length < state.questions.length)
     } finally {
       if (!scheduled) submitting = false
     }
@@ -235,10 +235,10 @@ function useLateVerdicts(state: QuestionPageState, afterTaken: () => void) {
   return {
     listen(sectionId: QuestionId) {
       stopListening = onLateVerdict(sectionId, (id, answer, fields) => {
-        const q = state.subjectlist.find((s) => s.id === id)
-        if (!page.open() || !takesVerdict(q, state.prauserans, answer)) return
+        const q = state.questions.find((s) => s.id === id)
+        if (!page.open() || !takesVerdict(q, state.answers, answer)) return
         Object.assign(q, fields)
-        if (q === state.subjectlist[state.subjectIndex]) restoreMarks(state)
+        if (q === state.questions[state.currentIndex]) restoreMarks(state)
         afterTaken()
       })
     },
@@ -259,7 +259,7 @@ function useNoteRefresh(state: QuestionPageState, body: () => Record<string, unk
     }
     const res = await post(CHAPTER_LIST, body())
     if (!res) return
-    takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res.data), state.indexs)
+    takeFetchedNote(state.questions[state.shownIndex], firstOfData(res.data), state.shownIndex)
   }
   return {
     listFetched() {

@@ -79,14 +79,14 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
    * resumed) takes none, so that no question is sent twice.
    */
   function open(index: number): PracticeQuestion | null {
-    if (index !== state.subjectIndex) return null
-    const q = state.subjectlist[index]
+    if (index !== state.currentIndex) return null
+    const q = state.questions[index]
     if (!q || !q.disableds) return null
-    return recordEntries && state.prauserans.some((e) => e.id === q.id) ? null : q
+    return recordEntries && state.answers.some((e) => e.id === q.id) ? null : q
   }
 
   function record(q: PracticeQuestion, arr: string[]) {
-    if (recordEntries) state.prauserans.push({ id: q.id, arr: [...arr] })
+    if (recordEntries) state.answers.push({ id: q.id, arr: [...arr] })
   }
 
   const rightOptions = (q: PracticeQuestion, verdict: JudgeResult) =>
@@ -114,23 +114,23 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
   }
 
   function afterVerdict(q: PracticeQuestion, verdict: JudgeResult, cardWasOpen: boolean) {
-    const last = state.subjectIndex >= state.subjectlist.length - 1
+    const last = state.currentIndex >= state.questions.length - 1
     if (openCardOnLast && last) layers.openCardAlone()
     else if (openCardOnLast) layers.cardOpen.value = cardWasOpen
     // Only from the question answered: a late verdict does not take the student off another one.
-    const onIt = state.subjectlist[state.subjectIndex] === q
-    if (options.autoNext() && verdict.error === RIGHT && !last && onIt) state.subjectIndex += 1
+    const onIt = state.questions[state.currentIndex] === q
+    if (options.autoNext() && verdict.error === RIGHT && !last && onIt) state.currentIndex += 1
     options.afterVerdict?.(q)
   }
 
   function select_which(index: number, letter: string, option: MediaElement) {
     const q = open(index)
     if (!q) return
-    state.user_ans.push(letter)
+    state.picks.push(letter)
     q.state = false
     q.showAnswer = true
     record(q, [letter])
-    judge(q, state.user_ans.filter((l): l is string => typeof l === 'string'), (verdict) => {
+    judge(q, state.picks.filter((l): l is string => typeof l === 'string'), (verdict) => {
       q.zqdanan.push(...rightOptions(q, verdict))
       q.userans = [option]
     })
@@ -140,28 +140,28 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     const q = open(index)
     if (!q) return
     q.state = false
-    if (state.user_ans.some((o) => sameElement(o, option))) {
-      state.user_ans = state.user_ans.filter((o) => !sameElement(o, option))
-      state.selsct_ABC = state.selsct_ABC.filter((l) => l !== letter)
+    if (state.picks.some((o) => sameElement(o, option))) {
+      state.picks = state.picks.filter((o) => !sameElement(o, option))
+      state.pickedLetters = state.pickedLetters.filter((l) => l !== letter)
     } else {
-      state.user_ans.push(option)
-      state.selsct_ABC.push(letter)
-      state.selsct_ABC.sort()
+      state.picks.push(option)
+      state.pickedLetters.push(letter)
+      state.pickedLetters.sort()
     }
   }
 
   function confirmMulti(index: number) {
     const q = open(index)
     if (!q) return
-    if (state.selsct_ABC.length === 0 || state.selsct_ABC.length < minMultiPicks) {
+    if (state.pickedLetters.length === 0 || state.pickedLetters.length < minMultiPicks) {
       platform().toast.show(tooFewToast)
       return
     }
-    const letters = [...state.selsct_ABC]
+    const letters = [...state.pickedLetters]
     const inOptionOrder = letters
       .map((l) => q.option[OPTION_LETTERS.indexOf(l as (typeof OPTION_LETTERS)[number])])
       .filter((o): o is MediaElement => o !== undefined)
-    const inTapOrder = state.user_ans.filter((o): o is MediaElement => typeof o !== 'string')
+    const inTapOrder = state.picks.filter((o): o is MediaElement => typeof o !== 'string')
     record(q, letters)
     q.state = true
     q.showAnswer = true
@@ -177,13 +177,13 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
   function confirmBlanks(index: number) {
     const q = open(index)
     if (!q) return
-    if (state.user_ans_tk === '') {
+    if (state.fillText === '') {
       platform().toast.show('请输入答案')
       return
     }
-    const blanks = splitBlanks(state.user_ans_tk)
+    const blanks = splitBlanks(state.fillText)
     record(q, blanks)
-    state.tkdisabled = true
+    state.fillLocked = true
     q.showAnswer = true
     judge(q, blanks, (verdict) => {
       q.userans = blanks
@@ -195,7 +195,7 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     select_which,
     select_many,
     confirm(index) {
-      const type = state.subjectlist[index]?.type
+      const type = state.questions[index]?.type
       if (type === '多选') confirmMulti(index)
       else if (type === '填空') confirmBlanks(index)
     },

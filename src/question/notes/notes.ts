@@ -6,11 +6,11 @@
 //
 // What an answering question page does (chapter pages, random, wrong-book, favourites):
 //
-//   <QuestionNotesBlock :notes="q.judgeList.note" :question-id="state.tmid" :choice="q.judgeList.choice" />
-//   exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
+//   <QuestionNotesBlock :notes="q.judgeList.note" :question-id="state.currentQuestionId" :choice="q.judgeList.choice" />
+//   exposePageHandle<NotesPageHandle>({ subjectlist: () => state.questions })
 //   onPageShowAgain(async () => {             // refresh on every show after the load's own
 //     const res = await post('/get_chapter_exam', { lid, zid })
-//     takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res?.data), state.indexs)
+//     takeFetchedNote(state.questions[state.shownIndex], firstOfData(res?.data), state.shownIndex)
 //   })
 //
 // Random practice passes its note list on unchanged: `:plus-as-full-width="false"`.

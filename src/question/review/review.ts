@@ -31,7 +31,7 @@ export interface ReviewOptions {
 }
 
 export interface Review {
-  /** The page state; `subjectlist` is the list shown. `code` is fixed at 200. */
+  /** The page state; `questions` is the list shown. `listCode` is fixed at 200. */
   state: QuestionPageState
   layers: QuestionLayers
   settings: ReadingSettingsState
@@ -50,7 +50,7 @@ export interface Review {
 
 export function useReview(options: ReviewOptions = {}): Review {
   const state = reactive(initialQuestionPageState()) as QuestionPageState
-  state.code = 200
+  state.listCode = 200
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
@@ -63,9 +63,9 @@ export function useReview(options: ReviewOptions = {}): Review {
     pad,
     goBack,
     show(list) {
-      state.subjectlist = list
-      state.subjectIndex = 0
-      state.indexs = 0
+      state.questions = list
+      state.currentIndex = 0
+      state.shownIndex = 0
       takeCurrent(state, list[0], true)
     },
     onSlideChange(index) {
@@ -73,10 +73,10 @@ export function useReview(options: ReviewOptions = {}): Review {
     },
     jumpTo(index) {
       layers.hideCardModal()
-      state.subjectIndex = index
+      state.currentIndex = index
     },
     favouriteConfirmed(id, collect) {
-      for (const q of state.subjectlist) if (q.id === id) q.collect = collect
+      for (const q of state.questions) if (q.id === id) q.collect = collect
     },
   }
 }

@@ -43,13 +43,13 @@ export type SheetKey = 'choice' | 'arr'
 /** One answer: the question's id (as received) with its letters, blanks or text. */
 export type SheetEntry<K extends SheetKey = 'choice'> = { id: QuestionId } & { [P in K]: string[] }
 
-export interface SheetPageState extends Omit<QuestionPageState, 'subjectlist'> {
-  subjectlist: SheetQuestion[]
+export interface SheetPageState extends Omit<QuestionPageState, 'questions'> {
+  questions: SheetQuestion[]
 }
 
 export function initialSheetPageState(): SheetPageState {
   // The counter and the slides show from the start; a refused paper hides them.
-  return { ...initialQuestionPageState(), subjectlist: [], code: 200 }
+  return { ...initialQuestionPageState(), questions: [], listCode: 200 }
 }
 
 export function withSheetFields(q: QuestionRecord): SheetQuestion {
@@ -122,12 +122,12 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
   }
 
   function showAt(index: number) {
-    state.indexs = index
-    state.subjectIndex = index
-    const q = state.subjectlist[index]
+    state.shownIndex = index
+    state.currentIndex = index
+    const q = state.questions[index]
     if (!q) return
     state.currentType = q.type
-    state.tmid = q.id
+    state.currentQuestionId = q.id
     marked.value = q.userFavors
   }
 
@@ -137,17 +137,17 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     marked,
     picked: (id, letter) => entryOf(id)?.[key].includes(letter) ?? false,
     selectOption(index, letter, option) {
-      const q = state.subjectlist[index]
+      const q = state.questions[index]
       if (!q) return
-      state.user_ans = [letter]
+      state.picks = [letter]
       q.userans = [option]
       const fresh = put(q.id, [letter])
       // Only the first answer moves on; a changed answer stays on its question.
-      if (fresh && options.autoNext() && index < state.subjectlist.length - 1) state.subjectIndex = index + 1
+      if (fresh && options.autoNext() && index < state.questions.length - 1) state.currentIndex = index + 1
       options.afterAnswer?.(q, index, fresh)
     },
     toggleOption(index, option, letter) {
-      const q = state.subjectlist[index]
+      const q = state.questions[index]
       if (!q) return
       // Two options with the same text are two options: the letter tells them apart.
       if (q.prauserans.includes(letter)) {
@@ -162,7 +162,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       options.afterAnswer?.(q, index, fresh)
     },
     fillBlanks(index, text) {
-      const q = state.subjectlist[index]
+      const q = state.questions[index]
       if (!q) return
       // An emptied box leaves the question unanswered on the card; its entry keeps one empty blank.
       q.userans = text === '' ? [] : [text]
@@ -171,7 +171,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       options.afterAnswer?.(q, index, fresh)
     },
     fillEssay(index, text) {
-      const q = state.subjectlist[index]
+      const q = state.questions[index]
       if (!q) return
       q.userans = text === '' ? [] : [text]
       q.tkuserans = text
@@ -183,22 +183,22 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     },
     toggleMark() {
       marked.value = !marked.value
-      const q = state.subjectlist[state.subjectIndex]
+      const q = state.questions[state.currentIndex]
       if (q) q.userFavors = marked.value
     },
     onSlideChange(index) {
       options.clearPad?.()
-      state.user_ans = []
+      state.picks = []
       showAt(index)
     },
     showAt,
     jumpTo(layers, index) {
       layers.hideCardModal()
-      state.subjectIndex = index
+      state.currentIndex = index
     },
     complete() {
-      for (const q of state.subjectlist) if (!entryOf(q.id)) entries.push(makeEntry(q.id, []))
-      const position = new Map(state.subjectlist.map((q, i) => [q.id, i]))
+      for (const q of state.questions) if (!entryOf(q.id)) entries.push(makeEntry(q.id, []))
+      const position = new Map(state.questions.map((q, i) => [q.id, i]))
       const at = (e: SheetEntry<K>) => position.get(e.id) ?? Number.MAX_SAFE_INTEGER
       entries.sort((a, b) => at(a) - at(b))
     },

@@ -132,7 +132,7 @@ export function useFormalExam(): FormalExamPage {
   // Without a duration no clock runs: dashes rather than an empty clock.
   const clockText = computed(() => (clock.hh.value === '' ? '--:--:--' : `${clock.hh.value}:${clock.mm.value}:${clock.ss.value}`))
   const pickedAt = (index: number) => (letter: string) => {
-    const q = state.subjectlist[index]
+    const q = state.questions[index]
     return q !== undefined && sheet.picked(q.id, letter)
   }
 
@@ -180,7 +180,7 @@ function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
     // A refused paper (closed, not open yet, or any other code) hides the counter and the slides.
     intercept: (res) => {
       if (res.code === 200) return false
-      state.code = res.code ?? ''
+      state.listCode = res.code ?? ''
       return true
     },
   })
@@ -188,7 +188,7 @@ function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
   async function fetchPaper() {
     const outcome = await loadPaper()
     if (!o.presence.open()) return
-    if (outcome === 'loaded' && state.subjectlist.length > 0) {
+    if (outcome === 'loaded' && state.questions.length > 0) {
       o.restore()
       paper.value = 'there'
       o.warnStorage(clock.keep())
@@ -198,7 +198,7 @@ function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
     // Without a question nothing began: nothing is handed in, no start stays behind.
     if (outcome === 'loaded') clock.forget()
     paper.value = outcome === 'failed' ? 'failed' : 'none'
-    state.code = state.code === 200 ? '' : state.code
+    state.listCode = state.listCode === 200 ? '' : state.listCode
     clock.halt()
   }
 
@@ -212,7 +212,7 @@ function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
     retry() {
       if (paper.value !== 'failed') return
       paper.value = 'waiting'
-      state.code = 200
+      state.listCode = 200
       timeUp = false
       clock.start(o.minutes.value, o.examId.value)
       void fetchPaper()
@@ -223,7 +223,7 @@ function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
 /** The answers kept for this exam go back onto the sheet, for the questions still on the paper. */
 function restoreExamSheet(state: SheetPageState, sheet: AnswerSheet<'choice'>, examId: unknown) {
   for (const kept of examSheetOf(examId)) {
-    const q = state.subjectlist.find((x) => x.id === kept.id)
+    const q = state.questions.find((x) => x.id === kept.id)
     if (!q || sheet.entries.some((e) => e.id === kept.id)) continue
     sheet.entries.push({ id: kept.id, choice: [...kept.choice] })
     if (CHOICES.includes(q.type)) {

@@ -120,7 +120,7 @@ export function useMockExam(): MockExamPage {
       void submission.handIn.handInAtZero()
     },
   })
-  const isLast = (index: number) => index === state.subjectlist.length - 1
+  const isLast = (index: number) => index === state.questions.length - 1
 
   const sheet = useAnswerSheet(state, {
     key: 'arr',
@@ -129,9 +129,9 @@ export function useMockExam(): MockExamPage {
     afterAnswer(q, index, fresh) {
       const single = CHOICE_ONE.includes(q.type)
       // Here a changed single-choice answer moves on as well, and opens the card again on the last.
-      if (single && !fresh && settings.autoNext.value && !isLast(index)) state.subjectIndex = index + 1
+      if (single && !fresh && settings.autoNext.value && !isLast(index)) state.currentIndex = index + 1
       if (isLast(index) && (single || fresh)) layers.openCardAlone()
-      sync.keep(() => writeAnswers(state.subjectlist, sheet.entries), q.id)
+      sync.keep(() => writeAnswers(state.questions, sheet.entries), q.id)
     },
   })
   const sync = useMockSync(state, sheet, attempt, {
@@ -170,9 +170,9 @@ export function useMockExam(): MockExamPage {
   const open = () => !handIn.busy.value && !attempt.elsewhere
 
   function toggleMark() {
-    if (!open() || !state.subjectlist[state.subjectIndex]) return
+    if (!open() || !state.questions[state.currentIndex]) return
     sheet.toggleMark()
-    sync.keep(() => writeQuestions(state.subjectlist), state.subjectlist[state.subjectIndex]?.id)
+    sync.keep(() => writeQuestions(state.questions), state.questions[state.currentIndex]?.id)
   }
 
   async function leave() {
@@ -185,13 +185,13 @@ export function useMockExam(): MockExamPage {
     const ok = await modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
     // A hand-in on its way (the time ran out under the dialog) wins over the exit.
     if (!ok || handIn.busy.value || !presence.open()) return
-    sync.keep(() => writeExit(clock.second.value, state.subjectIndex))
+    sync.keep(() => writeExit(clock.second.value, state.currentIndex))
     clock.stop()
     void navigateBack(1)
   }
 
   /** The chosen mark of the option rows, told by the letter on the sheet, never by the text. */
-  const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.option_select[i] ?? letterOf(i)) })
+  const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.optionLetters[i] ?? letterOf(i)) })
 
   const frame: ExamFrameModel = {
     state,
@@ -261,7 +261,7 @@ function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: 
       const text = JSON.stringify([kept.userans, kept.prauserans, kept.tkuserans, kept.userFavors, entry?.arr ?? null])
       if (seen.get(kept.id) === text) continue
       seen.set(kept.id, text)
-      const q = state.subjectlist.find((x) => x.id === kept.id)
+      const q = state.questions.find((x) => x.id === kept.id)
       if (!q || kept.id === changed) continue
       taken = true
       q.userans = kept.userans
@@ -278,14 +278,14 @@ function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: 
     const at = (id: QuestionId) => order.get(id) ?? Number.MAX_SAFE_INTEGER
     const sorted = [...sheet.entries].sort((a, b) => at(a.id) - at(b.id))
     sheet.entries.splice(0, sheet.entries.length, ...sorted)
-    sheet.marked.value = state.subjectlist[state.subjectIndex]?.userFavors === true
+    sheet.marked.value = state.questions[state.currentIndex]?.userFavors === true
   }
 
   /** A record of this attempt, kept under its own paper; a refusal is said once. */
   function keep(write: () => boolean, changed?: QuestionId) {
     if (!live()) return
     adoptStored(changed)
-    const own = reclaimAttempt(attempt.paperId, attempt.minutes, timers.now(), state.subjectlist, sheet.entries)
+    const own = reclaimAttempt(attempt.paperId, attempt.minutes, timers.now(), state.questions, sheet.entries)
     const stored = write() && own
     // What this page wrote is no other tab's change.
     adoptStored()
@@ -435,7 +435,7 @@ function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt:
     if (!stored) return false
     const questions = stored.questions.map(restoreMockQuestion).filter((q): q is SheetQuestion => q !== null)
     if (questions.length === 0) return false
-    state.subjectlist = questions
+    state.questions = questions
     sheet.showAt(Math.min(stored.index, questions.length - 1))
     sheet.entries.splice(0, sheet.entries.length, ...stored.answers)
     begin()
@@ -449,10 +449,10 @@ function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt:
     if (questions.length === 0) {
       // Nothing began: no clock, no keys; the back key and the arrow leave.
       paper.value = res ? 'none' : 'failed'
-      state.code = ''
+      state.listCode = ''
       return
     }
-    state.subjectlist = questions.map(withSheetFields)
+    state.questions = questions.map(withSheetFields)
     sheet.showAt(0)
     begin()
   }
@@ -461,7 +461,7 @@ function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt:
   function retry() {
     if (paper.value !== 'failed') return
     paper.value = 'waiting'
-    state.code = 200
+    state.listCode = 200
     void fetchPaper()
   }
 
