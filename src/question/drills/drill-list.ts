@@ -11,7 +11,7 @@ import { handleTokenExpiry, isTokenExpired } from '@/core/token-expiry'
 import { useQuestionListLoader } from '../shell/loader'
 import type { ScratchPadState } from '../shell/drafts'
 import type { PracticeQuestion, QuestionId, QuestionPageState } from '../model/record'
-import { swiperChange } from '../pager/swiper'
+import { showSlide } from '../pager/swiper'
 import { takeFetchedNote } from '../notes/notes'
 import { drillList, LIST_ENDPOINT, type DrillKind } from './drill-kinds'
 
@@ -62,7 +62,7 @@ export function useDrillList(kind: DrillKind, state: QuestionPageState, pad: Pic
   })
 
   function onSlideChange(index: number) {
-    swiperChange(state, index, () => pad.slideChanged())
+    showSlide(state, index, () => pad.slideChanged())
     state.wrongOptionIndexes = []
     state.pickedIndex = 'oks'
     state.pickedIndexes = ['duos']

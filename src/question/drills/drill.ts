@@ -80,8 +80,8 @@ export interface DrillPracticePage extends QuestionPageParts {
   showGuide: Readonly<Ref<boolean>>
   /** The book holds no question. */
   isEmpty: Readonly<Ref<boolean>>
-  judging: Pick<PracticeJudging, 'select_which' | 'select_many' | 'confirm'>
-  back: Pick<QuestionBack, 'goback'>
+  judging: Pick<PracticeJudging, 'selectOption' | 'toggleOption' | 'confirm'>
+  back: Pick<QuestionBack, 'leave'>
   onSlideChange(index: number): void
   /** The guide's "开始答题". */
   startAnswering(): void
@@ -127,9 +127,9 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
   exposePageHandle<NotesPageHandle>({ subjectlist: () => state.questions })
 
   onPageLoad(() => {
-    if (kind === 'random') void settings.getsetting()
+    if (kind === 'random') void settings.loadSettings()
     void loadQuestions()
-    if (kind !== 'random') void settings.getsetting()
+    if (kind !== 'random') void settings.loadSettings()
   })
 
   return {
@@ -148,7 +148,7 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
       for (const q of state.questions) if (sameId(isBook ? q.eid : q.id, id)) q.collect = collect
     },
     jumpTo(index) {
-      layers.hideCardModal()
+      layers.closeCard()
       state.currentIndex = index
     },
     async restart() {

@@ -16,7 +16,7 @@ import { firstOfData, useQuestionListLoader } from '../shell/loader'
 import { CHAPTER_LIST, chapterListValues } from './chapter-list'
 import { usePracticeJudging, type PracticeJudging } from './judging'
 import { initialQuestionPageState, takeCurrent, type QuestionId, type QuestionPageState } from '../model/record'
-import { restoreMarks, swiperChange } from '../pager/swiper'
+import { restoreMarks, showSlide } from '../pager/swiper'
 import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeVerdict } from './resume'
 import { takeFetchedNote, type NotesPageHandle } from '../notes/notes'
 import type { QuestionPageParts } from '../shell/QuestionPageShell.vue'
@@ -40,8 +40,8 @@ const isId = (v: unknown): v is QuestionId => (typeof v === 'string' && v !== ''
 /** What ChapterPractice.vue draws and calls. */
 export interface ChapterPracticePage extends QuestionPageParts {
   state: QuestionPageState
-  judging: Pick<PracticeJudging, 'select_which' | 'select_many' | 'confirm'>
-  back: Pick<QuestionBack, 'goback'>
+  judging: Pick<PracticeJudging, 'selectOption' | 'toggleOption' | 'confirm'>
+  back: Pick<QuestionBack, 'leave'>
   onSlideChange(index: number): void
   /** A number of the card: the card closes and the swiper moves there. */
   jumpTo(index: number): void
@@ -101,7 +101,7 @@ export function useChapterPractice(): ChapterPracticePage {
   onPageLoad((query) => {
     sectionId.value = parseQueryJson(query.jieid) ?? ''
     courseId.value = parseQueryJson(query.kcid) ?? ''
-    void settings.getsetting()
+    void settings.loadSettings()
     if (isId(sectionId.value)) lateVerdicts.listen(sectionId.value)
     const resumed = readRun(sectionId.value)
     if (resumed) {
@@ -133,9 +133,9 @@ export function useChapterPractice(): ChapterPracticePage {
     pad,
     judging,
     back,
-    onSlideChange: (index) => swiperChange(state, index, () => pad.slideChanged()),
+    onSlideChange: (index) => showSlide(state, index, () => pad.slideChanged()),
     jumpTo(index) {
-      layers.hideCardModal()
+      layers.closeCard()
       state.currentIndex = index
     },
     restart,
@@ -146,7 +146,7 @@ export function useChapterPractice(): ChapterPracticePage {
 interface ChapterSubmissionOptions {
   sectionId: Ref<unknown>
   courseId: Ref<unknown>
-  layers: Pick<QuestionLayers, 'hideCardModal'>
+  layers: Pick<QuestionLayers, 'closeCard'>
 }
 
 /** The section's submission: the dialog, the report request, its records and the report page. */
@@ -166,7 +166,7 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
       confirmText: '确认提交',
     })
     if (!ok) return false
-    o.layers.hideCardModal()
+    o.layers.closeCard()
     const res = await post('/decide_result', { zid: sectionId.value, lid: courseId.value, array: state.answers })
     // No answer: the record and the answers stay; the user can submit again.
     if (!res) return false

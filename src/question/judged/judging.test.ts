@@ -26,7 +26,7 @@ async function answer(autoNext: boolean, error: number, at: number) {
   const Host = defineComponent({
     setup() {
       const judging = usePracticeJudging(state, { send: async () => ({ code: 200, data: [verdict] }), layers, autoNext: () => autoNext })
-      judging.select_which(at, 'A', state.questions[at].option[0])
+      judging.selectOption(at, 'A', state.questions[at].option[0])
       return () => h('div')
     },
   })

@@ -5,7 +5,7 @@
 //     layers, autoNext: () => settings.autoNext.value,
 //     afterVerdict: () => resume.writeVerdict(...),
 //   })
-//   <QuestionSwiper @select="judging.select_which" @toggle="judging.select_many" @confirm="judging.confirm" />
+//   <QuestionSwiper @select="judging.selectOption" @toggle="judging.toggleOption" @confirm="judging.confirm" />
 //
 // Pages differ only in options: the endpoint and body (send), whether answers are kept in
 // `prauserans` (recordEntries), whether the last verdict opens the card (openCardOnLast), the
@@ -49,9 +49,9 @@ export interface JudgingOptions {
 
 export interface PracticeJudging {
   /** A tap on an option of a true/false or single-choice question. */
-  select_which(index: number, letter: string, option: MediaElement): void
+  selectOption(index: number, letter: string, option: MediaElement): void
   /** A tap on an option of a multiple-choice question. */
-  select_many(index: number, option: MediaElement, letter: string): void
+  toggleOption(index: number, option: MediaElement, letter: string): void
   /** "确认答案" of a slide: multiple choice or fill-in by the question's type. */
   confirm(index: number): void
 }
@@ -123,7 +123,7 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     options.afterVerdict?.(q)
   }
 
-  function select_which(index: number, letter: string, option: MediaElement) {
+  function selectOption(index: number, letter: string, option: MediaElement) {
     const q = open(index)
     if (!q) return
     state.picks.push(letter)
@@ -136,7 +136,7 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     })
   }
 
-  function select_many(index: number, option: MediaElement, letter: string) {
+  function toggleOption(index: number, option: MediaElement, letter: string) {
     const q = open(index)
     if (!q) return
     q.state = false
@@ -192,8 +192,8 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
   }
 
   return {
-    select_which,
-    select_many,
+    selectOption,
+    toggleOption,
     confirm(index) {
       const type = state.questions[index]?.type
       if (type === '多选') confirmMulti(index)

@@ -50,10 +50,10 @@ export function practiceMarks(state: Pick<QuestionPageState, 'pickedIndex' | 'wr
 }
 
 /**
- * `SwiperChange`: on every change of the current slide. `clearPad` empties the scratch pad's
+ * `showSlide`: on every change of the current slide. `clearPad` empties the scratch pad's
  * strokes and redraws it.
  */
-export function swiperChange(state: QuestionPageState, index: number | undefined, clearPad?: () => void): void {
+export function showSlide(state: QuestionPageState, index: number | undefined, clearPad?: () => void): void {
   state.wrongOptionIndexes = []
   clearPad?.()
   state.picks = []

@@ -2,7 +2,7 @@
 // pad and back handling, the marks of its option rows and the answer comparison.
 //
 //   const review = useReview()                       // in the page's setup
-//   onPageLoad((q) => { review.show(wrongOnes); void review.settings.getsetting() })
+//   onPageLoad((q) => { review.show(wrongOnes); void review.settings.loadSettings() })
 //   <ReviewSwiper :review="review" />
 //
 // Pages differ in their load step (what fills the list) and in the options of useReview and
@@ -12,7 +12,7 @@ import { reactive } from 'vue'
 import { useQuestionBack, useQuestionLayers, type QuestionLayers } from '../shell/layers'
 import { useReadingSettings, type ReadingSettingsState } from '../shell/settings'
 import { useScratchPad, type ScratchPadState } from '../shell/drafts'
-import { swiperChange, type MarkRule, type OptionMark } from '../pager/swiper'
+import { showSlide, type MarkRule, type OptionMark } from '../pager/swiper'
 import {
   initialQuestionPageState,
   isJudged,
@@ -54,7 +54,7 @@ export function useReview(options: ReviewOptions = {}): Review {
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
-  const { goback: goBack } = useQuestionBack(layers, { keyClosesLayers: options.keyClosesLayers ?? true })
+  const { leave: goBack } = useQuestionBack(layers, { keyClosesLayers: options.keyClosesLayers ?? true })
 
   return {
     state,
@@ -69,10 +69,10 @@ export function useReview(options: ReviewOptions = {}): Review {
       takeCurrent(state, list[0], true)
     },
     onSlideChange(index) {
-      swiperChange(state, index, pad.slideChanged)
+      showSlide(state, index, pad.slideChanged)
     },
     jumpTo(index) {
-      layers.hideCardModal()
+      layers.closeCard()
       state.currentIndex = index
     },
     favouriteConfirmed(id, collect) {

@@ -24,7 +24,7 @@ function setup() {
   const answers: ((accepted: boolean) => void)[] = []
   const calls: string[] = []
   const handIn = useSheetHandIn(sheet, {
-    layers: { hideCardModal: () => calls.push('hideCard') },
+    layers: { closeCard: () => calls.push('hideCard') },
     usedTime: () => 30,
     fullTime: () => 5400,
     stop: () => calls.push('stop'),
@@ -80,7 +80,7 @@ describe('useSheetHandIn', () => {
     const sheet = useAnswerSheet(state, { key: 'arr', autoNext: () => false })
     const sent: string[] = []
     const handIn = useSheetHandIn(sheet, {
-      layers: { hideCardModal: () => {} },
+      layers: { closeCard: () => {} },
       usedTime: () => 0,
       fullTime: () => 60,
       stop: () => {},

@@ -95,7 +95,7 @@ export interface AnswerSheet<K extends SheetKey> {
   /** Takes over the question at `index` (type, id, mark) without emptying the pad: a resumed paper. */
   showAt(index: number): void
   /** A tap on a number of the card: the card closes and the slides move there. */
-  jumpTo(layers: Pick<QuestionLayers, 'hideCardModal'>, index: number): void
+  jumpTo(layers: Pick<QuestionLayers, 'closeCard'>, index: number): void
   /** Every question of the paper gets an entry (empty when unanswered); entries in paper order. */
   complete(): void
   /** The completed sheet as the JSON text of a hand-in. */
@@ -193,7 +193,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     },
     showAt,
     jumpTo(layers, index) {
-      layers.hideCardModal()
+      layers.closeCard()
       state.currentIndex = index
     },
     complete() {
@@ -209,7 +209,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
 }
 
 export interface SheetHandInOptions {
-  layers: Pick<QuestionLayers, 'hideCardModal'>
+  layers: Pick<QuestionLayers, 'closeCard'>
   /** Stops the count-down for a confirmed hand-in (after the used time is taken by `send`). */
   stop(): void
   /** Removes the start instant for the automatic hand-in (the clock stopped by itself). */
@@ -270,7 +270,7 @@ export function useSheetHandIn<K extends SheetKey>(sheet: AnswerSheet<K>, option
       if (!ok || busy.value) return
       const used = options.usedTime()
       options.stop()
-      options.layers.hideCardModal()
+      options.layers.closeCard()
       await send(false, used)
     },
     async handInAtZero() {

@@ -124,7 +124,7 @@ export function useFormalExam(): FormalExamPage {
     examId.value = parseQueryJson(query.id) ?? ''
     const given = parseQueryJson(query.usetime)
     minutes.value = typeof given === 'number' ? given : NaN
-    void settings.getsetting()
+    void settings.loadSettings()
     void loading.fetchPaper()
     clock.start(minutes.value, examId.value)
   })

@@ -154,7 +154,7 @@ export function useMockExam(): MockExamPage {
     sync.startWatching()
     const given = asId(parseQueryJson(query.id))
     const minutes = parseQueryJson(query.usetime)
-    void settings.getsetting()
+    void settings.loadSettings()
     // A route that names no paper starts nothing; its stored attempt stays for its own paper,
     // but nothing is in progress any more, or the lists would send the student back here.
     if (given === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
