@@ -76,7 +76,7 @@ describe('QuestionPageShell', () => {
   })
 
   it('the pad icon loads the draft of the question the page names, where that is not the state\'s', async () => {
-    const { wrapper } = mountShell({}, { tmid: 77 })
+    const { wrapper } = mountShell({}, { padQuestionId: 77 })
     await wrapper.find('[aria-label="草稿纸"]').trigger('click')
     expect(p.http.sent('/get_draft')).toEqual([{ token: 'tk', uid: 9, id: 77, lid: 3 }])
   })
