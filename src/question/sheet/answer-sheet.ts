@@ -71,14 +71,52 @@ export interface AnswerSheetOptions<K extends SheetKey> {
   afterAnswer?(question: SheetQuestion, index: number, newEntry: boolean): void
 }
 
-export interface AnswerSheet<K extends SheetKey> {
-  state: SheetPageState
+/** The sheet's entries: one per answered question, keyed by the exam's own answer key. */
+export interface SheetEntries<K extends SheetKey> {
   /** The sheet itself, in the order of first answer until a hand-in completes it. */
   entries: SheetEntry<K>[]
-  /** The mark of the current question, as the header shows it. */
-  marked: Ref<boolean>
   /** Whether the option of this letter is picked: told by its letter, never by its text. */
   picked(id: QuestionId, letter: string): boolean
+  /** Writes the answer into the question's entry; true when the entry is new. */
+  put(id: QuestionId, answer: string[]): boolean
+  /** Every question of the paper gets an entry (empty when unanswered); entries in paper order. */
+  complete(): void
+  /** The completed sheet as the JSON text of a hand-in. */
+  toJson(): string
+}
+
+export function useSheetEntries<K extends SheetKey>(state: SheetPageState, key: K): SheetEntries<K> {
+  const entries = reactive<SheetEntry<K>[]>([]) as SheetEntry<K>[]
+  const entryOf = (id: QuestionId) => entries.find((e) => e.id === id)
+  const makeEntry = (id: QuestionId, answer: string[]) => ({ id, [key]: answer }) as SheetEntry<K>
+
+  return {
+    entries,
+    picked: (id, letter) => entryOf(id)?.[key].includes(letter) ?? false,
+    put(id, answer) {
+      const entry = entryOf(id)
+      if (entry) {
+        ;(entry as Record<string, unknown>)[key] = answer
+        return false
+      }
+      entries.push(makeEntry(id, answer))
+      return true
+    },
+    complete() {
+      for (const q of state.questions) if (!entryOf(q.id)) entries.push(makeEntry(q.id, []))
+      const position = new Map(state.questions.map((q, i) => [q.id, i]))
+      const at = (e: SheetEntry<K>) => position.get(e.id) ?? Number.MAX_SAFE_INTEGER
+      entries.sort((a, b) => at(a) - at(b))
+    },
+    toJson() {
+      return JSON.stringify(entries.map((e) => ({ id: e.id, [key]: e[key] })))
+    },
+  }
+}
+
+export interface AnswerSheet<K extends SheetKey> extends Omit<SheetEntries<K>, 'put'> {
+  /** The mark of the current question, as the header shows it. */
+  marked: Ref<boolean>
   /** A "判断" or "单选" option was tapped. */
   selectOption(index: number, letter: string, option: MediaElement): void
   /** A "多选" option was tapped: picked or unpicked. */
@@ -96,30 +134,11 @@ export interface AnswerSheet<K extends SheetKey> {
   showAt(index: number): void
   /** A tap on a number of the card: the card closes and the slides move there. */
   jumpTo(layers: Pick<QuestionLayers, 'closeCard'>, index: number): void
-  /** Every question of the paper gets an entry (empty when unanswered); entries in paper order. */
-  complete(): void
-  /** The completed sheet as the JSON text of a hand-in. */
-  toJson(): string
 }
 
 export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, options: AnswerSheetOptions<K>): AnswerSheet<K> {
-  const { key } = options
-  const entries = reactive<SheetEntry<K>[]>([]) as SheetEntry<K>[]
+  const { put, ...sheet } = useSheetEntries(state, options.key)
   const marked = ref(false)
-
-  const entryOf = (id: QuestionId) => entries.find((e) => e.id === id)
-  const makeEntry = (id: QuestionId, answer: string[]) => ({ id, [key]: answer }) as SheetEntry<K>
-
-  /** Writes the answer into the question's entry; true when the entry is new. */
-  function put(id: QuestionId, answer: string[]): boolean {
-    const entry = entryOf(id)
-    if (entry) {
-      ;(entry as Record<string, unknown>)[key] = answer
-      return false
-    }
-    entries.push(makeEntry(id, answer))
-    return true
-  }
 
   function showAt(index: number) {
     state.shownIndex = index
@@ -132,10 +151,8 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
   }
 
   return {
-    state,
-    entries,
+    ...sheet,
     marked,
-    picked: (id, letter) => entryOf(id)?.[key].includes(letter) ?? false,
     selectOption(index, letter, option) {
       const q = state.questions[index]
       if (!q) return
@@ -196,15 +213,6 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       layers.closeCard()
       state.currentIndex = index
     },
-    complete() {
-      for (const q of state.questions) if (!entryOf(q.id)) entries.push(makeEntry(q.id, []))
-      const position = new Map(state.questions.map((q, i) => [q.id, i]))
-      const at = (e: SheetEntry<K>) => position.get(e.id) ?? Number.MAX_SAFE_INTEGER
-      entries.sort((a, b) => at(a) - at(b))
-    },
-    toJson() {
-      return JSON.stringify(entries.map((e) => ({ id: e.id, [key]: e[key] })))
-    },
   }
 }
 
@@ -241,7 +249,7 @@ export interface SheetHandIn {
  * The two hand-ins of a sheet. One hand-in at a time: a second one while the first is in
  * flight, or after it was accepted, sends nothing (two hand-ins would give two records).
  */
-export function useSheetHandIn<K extends SheetKey>(sheet: AnswerSheet<K>, options: SheetHandInOptions): SheetHandIn {
+export function useSheetHandIn<K extends SheetKey>(sheet: Pick<SheetEntries<K>, 'entries' | 'complete' | 'toJson'>, options: SheetHandInOptions): SheetHandIn {
   const busy = ref(false)
   const dialog = options.dialog ?? { title: '提示', content: '确认要交卷吗？' }
 
