@@ -61,16 +61,22 @@ const defaultMultiVerdict: NonNullable<JudgingOptions['multiVerdict']> = ({ inOp
   chaans: inOptionOrder.filter((o) => !right.some((r) => sameElement(r, o))),
 })
 
-export function usePracticeJudging(state: QuestionPageState, options: JudgingOptions): PracticeJudging {
-  const {
-    send,
-    layers,
-    recordEntries = true,
-    openCardOnLast = true,
-    minMultiPicks = 1,
-    tooFewToast = '请选择选项',
-    multiVerdict = defaultMultiVerdict,
-  } = options
+/** The right options of a verdict, each once, in option order. */
+const rightOptions = (q: PracticeQuestion, verdict: JudgeResult) =>
+  verdict.decide
+    .filter((i, n, all) => i >= 0 && i < q.option.length && all.indexOf(i) === n)
+    .sort((a, b) => a - b)
+    .map((i) => q.option[i])
+
+/** The road of one answer: which question takes it, its record, its sending and its verdict. */
+interface AnswerRoad {
+  open(index: number): PracticeQuestion | null
+  record(q: PracticeQuestion, arr: string[]): void
+  judge(q: PracticeQuestion, answer: string[], apply: (verdict: JudgeResult) => void): void
+}
+
+function useAnswerRoad(state: QuestionPageState, options: JudgingOptions): AnswerRoad {
+  const { send, layers, recordEntries = true, openCardOnLast = true } = options
   const page = usePagePresence()
 
   /**
@@ -88,12 +94,6 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
   function record(q: PracticeQuestion, arr: string[]) {
     if (recordEntries) state.answers.push({ id: q.id, arr: [...arr] })
   }
-
-  const rightOptions = (q: PracticeQuestion, verdict: JudgeResult) =>
-    verdict.decide
-      .filter((i, n, all) => i >= 0 && i < q.option.length && all.indexOf(i) === n)
-      .sort((a, b) => a - b)
-      .map((i) => q.option[i])
 
   /** Sends the answer, locks the question at once and applies the verdict when it comes. */
   function judge(q: PracticeQuestion, answer: string[], apply: (verdict: JudgeResult) => void) {
@@ -122,6 +122,13 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     if (options.autoNext() && verdict.error === RIGHT && !last && onIt) state.currentIndex += 1
     options.afterVerdict?.(q)
   }
+
+  return { open, record, judge }
+}
+
+export function usePracticeJudging(state: QuestionPageState, options: JudgingOptions): PracticeJudging {
+  const { minMultiPicks = 1, tooFewToast = '请选择选项', multiVerdict = defaultMultiVerdict } = options
+  const { open, record, judge } = useAnswerRoad(state, options)
 
   function selectOption(index: number, letter: string, option: MediaElement) {
     const q = open(index)
