@@ -13,7 +13,7 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
-import { exposePageHandle, onPageLoad } from '@/platform/page-context'
+import { onPageLoad } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { redirectTo } from '@/core/nav'
 import { oneAtATime } from '@/core/in-flight'
@@ -22,7 +22,7 @@ import { useReadingSettings } from '../shell/settings'
 import { useScratchPad } from '../shell/drafts'
 import { usePracticeJudging, type JudgingOptions, type PracticeJudging } from '../judged/judging'
 import { initialQuestionPageState, sameAnswer, sameElement, type MediaElement, type QuestionId, type QuestionPageState } from '../model/record'
-import type { NotesPageHandle } from '../notes/notes'
+import { exposeQuestionsForNotes } from '../notes/notes'
 import { dismissGuide, guideDismissed } from '../shell/guide'
 import type { CardColour, CardQuestion } from '../shell/AnswerCard.vue'
 import type { QuestionPageParts } from '../shell/QuestionPageShell.vue'
@@ -124,7 +124,7 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
 
   const back = useQuestionBack(layers, { closingCode: kind === 'random' })
 
-  exposePageHandle<NotesPageHandle>({ subjectlist: () => state.questions })
+  exposeQuestionsForNotes(() => state.questions)
 
   onPageLoad(() => {
     if (kind === 'random') void settings.loadSettings()

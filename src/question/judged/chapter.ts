@@ -4,7 +4,7 @@
 // tab of the app may have stored another "jieid" or "courseId" since.
 import { onUnmounted, reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
-import { exposePageHandle, onPageLoad, onPageShow, onPageUnload, usePageOwedSteps, usePagePresence } from '@/platform/page-context'
+import { onPageLoad, onPageShow, onPageUnload, usePageOwedSteps, usePagePresence } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
 import { asNumber, asText, firstRecord, isRecord, parseQueryJson } from '@/core/result'
@@ -18,7 +18,7 @@ import { usePracticeJudging, type PracticeJudging } from './judging'
 import { initialQuestionPageState, takeCurrent, type QuestionId, type QuestionPageState } from '../model/record'
 import { restoreMarks, showSlide } from '../pager/swiper'
 import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeVerdict } from './resume'
-import { takeFetchedNote, type NotesPageHandle } from '../notes/notes'
+import { exposeQuestionsForNotes, takeFetchedNote } from '../notes/notes'
 import type { QuestionPageParts } from '../shell/QuestionPageShell.vue'
 
 export const CHAPTER_PAGE = 'pages/practice/zhangjie/practice_exam_page'
@@ -95,7 +95,7 @@ export function useChapterPractice(): ChapterPracticePage {
     },
   })
 
-  exposePageHandle<NotesPageHandle>({ subjectlist: () => state.questions })
+  exposeQuestionsForNotes(() => state.questions)
 
   const note = useNoteRefresh(state, () => chapterListValues(sectionId.value, courseId.value))
   onPageLoad((query) => {

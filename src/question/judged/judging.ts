@@ -8,7 +8,7 @@
 //   <QuestionSwiper @select="judging.selectOption" @toggle="judging.toggleOption" @confirm="judging.confirm" />
 //
 // Pages differ only in options: the endpoint and body (send), whether answers are kept in
-// `prauserans` (recordEntries), whether the last verdict opens the card (openCardOnLast), the
+// `answers` (recordEntries), whether the last verdict opens the card (openCardOnLast), the
 // fewest picks of a multiple-choice answer (minMultiPicks/tooFewToast) and how the user's
 // multiple-choice answer is shown (multiVerdict).
 import { platform } from '@/platform/index'
@@ -29,7 +29,7 @@ export interface JudgingOptions {
   send(question: PracticeQuestion, answer: string[]): Promise<ApiResult | null>
   layers: Pick<QuestionLayers, 'cardOpen' | 'openCardAlone'>
   autoNext(): boolean
-  /** Keep every answer in `prauserans` (default true). */
+  /** Keep every answer in `answers` (default true). */
   recordEntries?: boolean
   /** The verdict on the last question opens the answer card (default true). */
   openCardOnLast?: boolean
