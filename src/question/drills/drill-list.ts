@@ -99,7 +99,7 @@ export function useDrillList(kind: DrillKind, state: QuestionPageState, pad: Pic
  * The current question's notes, fresh from the server on every later show (the editor wrote
  * them); the list the load fetched has them for the first.
  */
-export function useDrillNoteRefresh(kind: DrillKind, state: QuestionPageState) {
+export function useDrillNoteRefresh(kind: DrillKind, state: QuestionPageState): void {
   const { storage } = platform()
   onPageShowAgain(() => void refreshNote())
   async function refreshNote() {

@@ -226,7 +226,12 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
 }
 
 /** Verdicts that another page of this section was still waiting for when it left. */
-function useLateVerdicts(state: QuestionPageState, afterTaken: () => void) {
+interface LateVerdicts {
+  /** Takes the verdicts of this section that came after an earlier page of it left. */
+  listen(sectionId: QuestionId): void
+}
+
+function useLateVerdicts(state: QuestionPageState, afterTaken: () => void): LateVerdicts {
   const page = usePagePresence()
   let stopListening = () => {}
   const stop = () => stopListening()
@@ -249,7 +254,12 @@ function useLateVerdicts(state: QuestionPageState, afterTaken: () => void) {
  * The notes of the current question, fresh from the server each time the page shows; the show
  * right after a load that fetched the list has them in that list already.
  */
-function useNoteRefresh(state: QuestionPageState, body: () => Record<string, unknown>) {
+interface NoteRefresh {
+  /** The load fetched the list: the show right after it asks nothing. */
+  listFetched(): void
+}
+
+function useNoteRefresh(state: QuestionPageState, body: () => Record<string, unknown>): NoteRefresh {
   let listJustFetched = false
   onPageShow(() => void refresh())
   async function refresh() {

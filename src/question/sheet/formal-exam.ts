@@ -167,7 +167,14 @@ interface FormalPaperOptions {
 }
 
 /** The paper's request, its retry, and a zero that comes before the paper. */
-function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
+interface FormalPaper {
+  fetchPaper(): Promise<void>
+  /** The clock reached zero: the hand-in goes now, or once the paper is there. */
+  timeRanOut(): void
+  retry(): void
+}
+
+function useFormalPaper(state: SheetPageState, o: FormalPaperOptions): FormalPaper {
   const { paper, clock } = o
   // The time ran out; the hand-in waits for the paper.
   let timeUp = false
@@ -248,7 +255,15 @@ interface FormalHandInOptions {
 }
 
 /** The hand-in of the paper and what the server said to it. */
-function useFormalHandIn(sheet: AnswerSheet<'choice'>, o: FormalHandInOptions) {
+interface FormalHandIn {
+  handIn: SheetHandIn
+  undecided(): boolean
+  refused(): boolean
+  refusal(): string
+  signedOut(): boolean
+}
+
+function useFormalHandIn(sheet: AnswerSheet<'choice'>, o: FormalHandInOptions): FormalHandIn {
   const { toast } = platform()
   const owed = usePageOwedSteps()
   const { clock } = o

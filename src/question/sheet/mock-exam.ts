@@ -235,7 +235,17 @@ interface MockSyncOptions {
 }
 
 /** The attempt's records, shared with other tabs that hold the same paper. */
-function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockSyncOptions) {
+interface MockSync {
+  /** Takes in what another tab stored for this paper, but for the question just changed. */
+  adoptStored(changed?: QuestionId): void
+  /** A record of this attempt, written once another tab's changes are taken in; a refusal is said once. */
+  keep(write: () => boolean, changed?: QuestionId): void
+  now(): number
+  startWatching(): void
+  stopWatching(): void
+}
+
+function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockSyncOptions): MockSync {
   const { storage } = platform()
   const timers = usePageTimers()
   // What this page last found stored per question (its fields and its entry): a stored
@@ -322,7 +332,13 @@ interface MockHandInOptions {
 }
 
 /** The hand-in of the paper for scoring, here or by another tab. */
-function useMockHandIn(sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockHandInOptions) {
+interface MockHandIn {
+  handIn: SheetHandIn
+  submit(): void
+  handedInElsewhere(): void
+}
+
+function useMockHandIn(sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockHandInOptions): MockHandIn {
   const { storage, toast, modal } = platform()
   const owed = usePageOwedSteps()
   const { clock } = o
@@ -416,7 +432,12 @@ interface MockPaperOptions {
 }
 
 /** The attempt's paper: resumed from the device or asked for, then begun. */
-function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockPaperOptions) {
+interface MockPaper {
+  load(): void
+  retry(): void
+}
+
+function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockPaperOptions): MockPaper {
   const { storage } = platform()
   const { paper, clock, presence, warnStorage, sync } = o
 
