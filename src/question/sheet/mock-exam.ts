@@ -175,20 +175,7 @@ export function useMockExam(): MockExamPage {
     sync.keep(() => writeQuestions(state.questions), state.questions[state.currentIndex]?.id)
   }
 
-  async function leave() {
-    // Before its paper is there nothing began, and after another tab's hand-in nothing is
-    // left: nothing to keep, nothing to ask.
-    if (!attempt.begun || attempt.elsewhere) {
-      void navigateBack(1)
-      return
-    }
-    const ok = await modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
-    // A hand-in on its way (the time ran out under the dialog) wins over the exit.
-    if (!ok || handIn.busy.value || !presence.open()) return
-    sync.keep(() => writeExit(clock.second.value, state.currentIndex))
-    clock.stop()
-    void navigateBack(1)
-  }
+  const leave = useMockExit(state, attempt, { clock, presence, sync, handingIn: () => handIn.busy.value })
 
   /** The chosen mark of the option rows, told by the letter on the sheet, never by the text. */
   const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.optionLetters[i] ?? letterOf(i)) })
@@ -224,6 +211,33 @@ export function useMockExam(): MockExamPage {
       if (open()) sheet.fillBlanks(index, text)
     },
     confirmFill: sheet.confirmFill,
+  }
+}
+
+interface MockExitOptions {
+  clock: Pick<MockCountdown, 'second' | 'stop'>
+  presence: { open(): boolean }
+  sync: Pick<MockSync, 'keep'>
+  /** A hand-in is out or scored. */
+  handingIn(): boolean
+}
+
+/** The exit dialog: a confirmed exit keeps the seconds left and the question shown. */
+function useMockExit(state: SheetPageState, attempt: MockAttempt, o: MockExitOptions): () => Promise<void> {
+  const { modal } = platform()
+  return async function leave() {
+    // Before its paper is there nothing began, and after another tab's hand-in nothing is
+    // left: nothing to keep, nothing to ask.
+    if (!attempt.begun || attempt.elsewhere) {
+      void navigateBack(1)
+      return
+    }
+    const ok = await modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
+    // A hand-in on its way (the time ran out under the dialog) wins over the exit.
+    if (!ok || o.handingIn() || !o.presence.open()) return
+    o.sync.keep(() => writeExit(o.clock.second.value, state.currentIndex))
+    o.clock.stop()
+    void navigateBack(1)
   }
 }
 
