@@ -120,19 +120,11 @@ export function useMockExam(): MockExamPage {
       void submission.handIn.handInAtZero()
     },
   })
-  const isLast = (index: number) => index === state.questions.length - 1
-
-  const sheet = useAnswerSheet(state, {
-    key: 'arr',
+  const sheet = useMockSheet(state, {
     autoNext: () => settings.autoNext.value,
     clearPad: () => pad.slideChanged(),
-    afterAnswer(q, index, fresh) {
-      const single = CHOICE_ONE.includes(q.type)
-      // Here a changed single-choice answer moves on as well, and opens the card again on the last.
-      if (single && !fresh && settings.autoNext.value && !isLast(index)) state.currentIndex = index + 1
-      if (isLast(index) && (single || fresh)) layers.openCardAlone()
-      sync.keep(() => writeAnswers(state.questions, sheet.entries), q.id)
-    },
+    openCard: () => layers.openCardAlone(),
+    keep: (write, changed) => sync.keep(write, changed),
   })
   const sync = useMockSync(state, sheet, attempt, {
     warnStorage,
@@ -150,20 +142,12 @@ export function useMockExam(): MockExamPage {
     sync.stopWatching()
   })
 
-  onPageLoad((query) => {
-    sync.startWatching()
-    const given = asId(parseQueryJson(query.id))
-    const minutes = parseQueryJson(query.usetime)
-    void settings.loadSettings()
-    // A route that names no paper starts nothing; its stored attempt stays for its own paper,
-    // but nothing is in progress any more, or the lists would send the student back here.
-    if (given === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
-      endInProgress()
-      return
-    }
-    attempt.paperId = given
-    attempt.minutes = minutes
-    paperLoad.load()
+  onMockRoute(attempt, {
+    opened() {
+      sync.startWatching()
+      void settings.loadSettings()
+    },
+    load: () => paperLoad.load(),
   })
 
   // While a hand-in is out or scored (here or in another tab) the paper stays as sent.
@@ -212,6 +196,49 @@ export function useMockExam(): MockExamPage {
     },
     confirmFill: sheet.confirmFill,
   }
+}
+
+interface MockSheetOptions {
+  autoNext(): boolean
+  clearPad(): void
+  openCard(): void
+  keep(write: () => boolean, changed?: QuestionId): void
+}
+
+/** The mock exam's sheet: every answer is stored at once; an answer on the last question opens the card. */
+function useMockSheet(state: SheetPageState, o: MockSheetOptions): AnswerSheet<'arr'> {
+  const isLast = (index: number) => index === state.questions.length - 1
+  const sheet = useAnswerSheet(state, {
+    key: 'arr',
+    autoNext: o.autoNext,
+    clearPad: o.clearPad,
+    afterAnswer(q, index, fresh) {
+      const single = CHOICE_ONE.includes(q.type)
+      // Here a changed single-choice answer moves on as well, and opens the card again on the last.
+      if (single && !fresh && o.autoNext() && !isLast(index)) state.currentIndex = index + 1
+      if (isLast(index) && (single || fresh)) o.openCard()
+      o.keep(() => writeAnswers(state.questions, sheet.entries), q.id)
+    },
+  })
+  return sheet
+}
+
+/** The route names the paper and its minutes; a route that names no paper starts nothing. */
+function onMockRoute(attempt: MockAttempt, o: { opened(): void; load(): void }): void {
+  onPageLoad((query) => {
+    o.opened()
+    const given = asId(parseQueryJson(query.id))
+    const minutes = parseQueryJson(query.usetime)
+    // Its stored attempt stays for its own paper, but nothing is in progress any more, or the
+    // lists would send the student back here.
+    if (given === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
+      endInProgress()
+      return
+    }
+    attempt.paperId = given
+    attempt.minutes = minutes
+    o.load()
+  })
 }
 
 interface MockExitOptions {
