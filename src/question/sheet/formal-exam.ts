@@ -108,15 +108,7 @@ export function useFormalExam(): FormalExamPage {
   // The page leaves by a back of its own only when no paper came or the server refused the
   // hand-in: otherwise the key and the arrow hand the paper in.
   const leaves = () => paper.value === 'none' || paper.value === 'failed' || submission.refused() || submission.signedOut()
-  useQuestionBack(layers, {
-    keyClosesLayers: false,
-    onKey: () => {
-      if (leaves()) return false
-      void handIn.confirm()
-      return true
-    },
-  })
-  const onArrow = () => (leaves() ? void navigateBack(1) : void handIn.confirm())
+  const onArrow = useFormalBack(layers, leaves, () => void handIn.confirm())
   // After a refusal the hand-in is over: "提交考试" says why again.
   const submit = () => (submission.refused() ? toast.show(submission.refusal()) : void handIn.confirm())
 
@@ -164,6 +156,19 @@ interface FormalPaperOptions {
   /** Puts the answers kept for this exam back onto the sheet. */
   restore(): void
   autoHandIn(): void
+}
+
+/** The back key and the arrow: they hand the paper in, or leave when `leaves` says so. Returns the arrow's step. */
+function useFormalBack(layers: QuestionLayers, leaves: () => boolean, confirm: () => void): () => void {
+  useQuestionBack(layers, {
+    keyClosesLayers: false,
+    onKey: () => {
+      if (leaves()) return false
+      confirm()
+      return true
+    },
+  })
+  return () => (leaves() ? void navigateBack(1) : confirm())
 }
 
 /** The paper's request, its retry, and a zero that comes before the paper. */
