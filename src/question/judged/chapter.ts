@@ -17,7 +17,7 @@ import { CHAPTER_LIST, chapterListValues } from './chapter-list'
 import { usePracticeJudging, type PracticeJudging } from './judging'
 import { initialQuestionPageState, takeCurrent, type QuestionId, type QuestionPageState } from '../model/record'
 import { restoreMarks, showSlide } from '../pager/swiper'
-import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeVerdict } from './resume'
+import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeVerdict, type ResumedRun } from './resume'
 import { exposeQuestionsForNotes, takeFetchedNote } from '../notes/notes'
 import type { QuestionPageParts } from '../shell/QuestionPageShell.vue'
 
@@ -51,8 +51,26 @@ export interface ChapterPracticePage extends QuestionPageParts {
   submit(): Promise<void>
 }
 
+/** A resumed run: its answers, position and list, the current question's marks restored. */
+function takeResumedRun(state: QuestionPageState, resumed: ResumedRun): void {
+  state.answers = resumed.answers
+  state.currentIndex = resumed.index
+  state.shownIndex = resumed.index
+  state.questions = resumed.questions
+  state.listCode = 200
+  takeCurrent(state, resumed.questions[resumed.index])
+  restoreMarks(state)
+}
+
+/** "重新开始": once confirmed, the section's record goes and the page opens afresh. */
+async function restartSection(sectionId: Ref<unknown>, courseId: Ref<unknown>): Promise<void> {
+  const ok = await platform().modal.show({ title: '提示', content: '确认重新开始练习吗？' })
+  if (!ok) return
+  removeRecord(sectionId.value)
+  void redirectTo(CHAPTER_PAGE, { jieid: asText(sectionId.value), kcid: asText(courseId.value) })
+}
+
 export function useChapterPractice(): ChapterPracticePage {
-  const { modal } = platform()
   const state = reactive(initialQuestionPageState())
   // The route's "jieid" and "kcid".
   const sectionId = ref<unknown>('')
@@ -105,26 +123,13 @@ export function useChapterPractice(): ChapterPracticePage {
     if (isId(sectionId.value)) lateVerdicts.listen(sectionId.value)
     const resumed = readRun(sectionId.value)
     if (resumed) {
-      state.answers = resumed.answers
-      state.currentIndex = resumed.index
-      state.shownIndex = resumed.index
-      state.questions = resumed.questions
-      state.listCode = 200
-      takeCurrent(state, resumed.questions[resumed.index])
-      restoreMarks(state)
+      takeResumedRun(state, resumed)
       return
     }
     note.listFetched()
     void loadList()
     if (isId(sectionId.value)) kept(startRecord(sectionId.value))
   })
-
-  async function restart() {
-    const ok = await modal.show({ title: '提示', content: '确认重新开始练习吗？' })
-    if (!ok) return
-    removeRecord(sectionId.value)
-    void redirectTo(CHAPTER_PAGE, { jieid: asText(sectionId.value), kcid: asText(courseId.value) })
-  }
 
   return {
     state,
@@ -138,7 +143,7 @@ export function useChapterPractice(): ChapterPracticePage {
       layers.closeCard()
       state.currentIndex = index
     },
-    restart,
+    restart: () => restartSection(sectionId, courseId),
     submit: useChapterSubmission(state, { sectionId, courseId, layers }),
   }
 }
