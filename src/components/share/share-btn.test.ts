@@ -13,10 +13,10 @@ beforeEach(() => {
   p.storage.set('imgs', '_doc/pictures/report.jpg')
 })
 
-const payload = (): SharePayload => ({ type: 1, imageUrl: 'http://pics.test/report.jpg', srcimg: '_doc/pictures/report.jpg' })
+const payload = (): SharePayload => ({ type: 1, uploadedUrl: 'http://pics.test/report.jpg', localPath: '_doc/pictures/report.jpg' })
 
 function panel(sharedata: SharePayload = payload()) {
-  return mount(ShareBtn, { props: { sharedataTemp: sharedata } })
+  return mount(ShareBtn, { props: { payload: sharedata } })
 }
 
 async function tap(w: ReturnType<typeof panel>, position: number) {
@@ -57,12 +57,12 @@ describe('share panel', () => {
   })
 
   it('reads the payload at the tap, so members filled in later are shared', async () => {
-    const sharedata = reactive<SharePayload>({ type: 1, imageUrl: '', srcimg: '' })
+    const sharedata = reactive<SharePayload>({ type: 1, uploadedUrl: '', localPath: '' })
     const w = panel(sharedata)
-    sharedata.srcimg = '_doc/pictures/late.jpg'
+    sharedata.localPath = '_doc/pictures/late.jpg'
     await tap(w, 0)
     await tap(w, 2)
-    sharedata.imageUrl = 'http://pics.test/late.jpg'
+    sharedata.uploadedUrl = 'http://pics.test/late.jpg'
     await tap(w, 1)
     // Before the upload answered, WeChat gets an empty address while QQ already has the file.
     expect(p.shares).toEqual([

@@ -11,7 +11,7 @@ import { handleTokenExpiry, isTokenExpired } from '@/core/token-expiry'
 import { useQuestionListLoader } from '../shell/loader'
 import type { ScratchPadState } from '../shell/drafts'
 import type { PracticeQuestion, QuestionId, QuestionPageState } from '../model/record'
-import { swiperChange } from '../pager/swiper'
+import { showSlide } from '../pager/swiper'
 import { takeFetchedNote } from '../notes/notes'
 import { drillList, LIST_ENDPOINT, type DrillKind } from './drill-kinds'
 
@@ -62,11 +62,11 @@ export function useDrillList(kind: DrillKind, state: QuestionPageState, pad: Pic
   })
 
   function onSlideChange(index: number) {
-    swiperChange(state, index, () => pad.slideChanged())
-    state.zuizui = []
-    state.choic = 'oks'
-    state.choicduo = ['duos']
-    entryQuestionId.value = eidOf(state.subjectlist[index])
+    showSlide(state, index, () => pad.slideChanged())
+    state.wrongOptionIndexes = []
+    state.pickedIndex = 'oks'
+    state.pickedIndexes = ['duos']
+    entryQuestionId.value = eidOf(state.questions[index])
   }
 
   async function loadQuestions(): Promise<boolean> {
@@ -75,11 +75,11 @@ export function useDrillList(kind: DrillKind, state: QuestionPageState, pad: Pic
     await fetchList()
     if (ended) return false
     // The books' counter and slides show whatever the list answer's code.
-    if (isBook) state.code = 200
-    const count = state.subjectlist.length
+    if (isBook) state.listCode = 200
+    const count = state.questions.length
     // An empty book (code 2, or no entries); a sign-in that is no longer valid is not one.
     isEmpty.value = isBook && listCode !== undefined && count === 0 && !isTokenExpired(listCode)
-    if (count > 0) onSlideChange(Math.min(state.indexs, count - 1))
+    if (count > 0) onSlideChange(Math.min(state.shownIndex, count - 1))
     else if (listCode !== undefined) forgetCurrent()
     return listCode !== undefined
   }
@@ -87,8 +87,8 @@ export function useDrillList(kind: DrillKind, state: QuestionPageState, pad: Pic
   /** A list without entries (the last one deleted): the header acts on no question any more. */
   function forgetCurrent() {
     state.currentType = 0
-    state.tmid = ''
-    state.userFavor = 0
+    state.currentQuestionId = ''
+    state.isFavourite = 0
     entryQuestionId.value = ''
   }
 
@@ -99,16 +99,16 @@ export function useDrillList(kind: DrillKind, state: QuestionPageState, pad: Pic
  * The current question's notes, fresh from the server on every later show (the editor wrote
  * them); the list the load fetched has them for the first.
  */
-export function useDrillNoteRefresh(kind: DrillKind, state: QuestionPageState) {
+export function useDrillNoteRefresh(kind: DrillKind, state: QuestionPageState): void {
   const { storage } = platform()
   onPageShowAgain(() => void refreshNote())
   async function refreshNote() {
     const res = await post(LIST_ENDPOINT[kind], { lid: storage.get(COURSE_ID_KEY) })
     if (!res) return
     const fresh = drillList(kind, res.data)
-    const current = state.subjectlist[state.indexs]
+    const current = state.questions[state.shownIndex]
     if (kind === 'wrong') {
-      takeFetchedNote(current, fresh, state.indexs)
+      takeFetchedNote(current, fresh, state.shownIndex)
       return
     }
     // The random set is drawn anew and a favourite removed here is missing from the fresh

@@ -13,7 +13,7 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
-import { exposePageHandle, onPageLoad } from '@/platform/page-context'
+import { onPageLoad } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { redirectTo } from '@/core/nav'
 import { oneAtATime } from '@/core/in-flight'
@@ -22,7 +22,7 @@ import { useReadingSettings } from '../shell/settings'
 import { useScratchPad } from '../shell/drafts'
 import { usePracticeJudging, type JudgingOptions, type PracticeJudging } from '../judged/judging'
 import { initialQuestionPageState, sameAnswer, sameElement, type MediaElement, type QuestionId, type QuestionPageState } from '../model/record'
-import type { NotesPageHandle } from '../notes/notes'
+import { exposeQuestionsForNotes } from '../notes/notes'
 import { dismissGuide, guideDismissed } from '../shell/guide'
 import type { CardColour, CardQuestion } from '../shell/AnswerCard.vue'
 import type { QuestionPageParts } from '../shell/QuestionPageShell.vue'
@@ -80,8 +80,8 @@ export interface DrillPracticePage extends QuestionPageParts {
   showGuide: Readonly<Ref<boolean>>
   /** The book holds no question. */
   isEmpty: Readonly<Ref<boolean>>
-  judging: Pick<PracticeJudging, 'select_which' | 'select_many' | 'confirm'>
-  back: Pick<QuestionBack, 'goback'>
+  judging: Pick<PracticeJudging, 'selectOption' | 'toggleOption' | 'confirm'>
+  back: Pick<QuestionBack, 'leave'>
   onSlideChange(index: number): void
   /** The guide's "开始答题". */
   startAnswering(): void
@@ -97,7 +97,7 @@ export interface DrillPracticePage extends QuestionPageParts {
 
 export function useDrillPractice(kind: DrillKind): DrillPracticePage {
   const { modal, storage } = platform()
-  const state: QuestionPageState = reactive({ ...initialQuestionPageState(), code: 200 })
+  const state: QuestionPageState = reactive({ ...initialQuestionPageState(), listCode: 200 })
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
@@ -105,7 +105,7 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
   const list = useDrillList(kind, state, pad)
   useDrillNoteRefresh(kind, state)
   const guide = useDrillGuide()
-  const questionId = computed(() => (isBook ? list.entryQuestionId.value : state.tmid))
+  const questionId = computed(() => (isBook ? list.entryQuestionId.value : state.currentQuestionId))
 
   async function loadQuestions() {
     const arrived = await list.loadQuestions()
@@ -124,12 +124,12 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
 
   const back = useQuestionBack(layers, { closingCode: kind === 'random' })
 
-  exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
+  exposeQuestionsForNotes(() => state.questions)
 
   onPageLoad(() => {
-    if (kind === 'random') void settings.getsetting()
+    if (kind === 'random') void settings.loadSettings()
     void loadQuestions()
-    if (kind !== 'random') void settings.getsetting()
+    if (kind !== 'random') void settings.loadSettings()
   })
 
   return {
@@ -145,11 +145,11 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
     onSlideChange: list.onSlideChange,
     startAnswering: guide.start,
     onFavourite(id, collect) {
-      for (const q of state.subjectlist) if (sameId(isBook ? q.eid : q.id, id)) q.collect = collect
+      for (const q of state.questions) if (sameId(isBook ? q.eid : q.id, id)) q.collect = collect
     },
     jumpTo(index) {
-      layers.hideCardModal()
-      state.subjectIndex = index
+      layers.closeCard()
+      state.currentIndex = index
     },
     async restart() {
       const ok = await modal.show({ title: '提示', content: '确认重新开始练习吗？' })
@@ -190,7 +190,7 @@ function useDrillGuide(): DrillGuide {
 function useEntryDelete(state: QuestionPageState, reload: () => Promise<void>): () => Promise<void> {
   const { toast } = platform()
   return oneAtATime(async () => {
-    const id = state.tmid
+    const id = state.currentQuestionId
     if (id === '') return
     const res = await post('/del_wrong_practice', { id })
     if (!res) return

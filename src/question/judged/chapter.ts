@@ -4,7 +4,7 @@
 // tab of the app may have stored another "jieid" or "courseId" since.
 import { onUnmounted, reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
-import { exposePageHandle, onPageLoad, onPageShow, onPageUnload, usePageOwedSteps, usePagePresence } from '@/platform/page-context'
+import { onPageLoad, onPageShow, onPageUnload, usePageOwedSteps, usePagePresence } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
 import { asNumber, asText, firstRecord, isRecord, parseQueryJson } from '@/core/result'
@@ -16,9 +16,9 @@ import { firstOfData, useQuestionListLoader } from '../shell/loader'
 import { CHAPTER_LIST, chapterListValues } from './chapter-list'
 import { usePracticeJudging, type PracticeJudging } from './judging'
 import { initialQuestionPageState, takeCurrent, type QuestionId, type QuestionPageState } from '../model/record'
-import { restoreMarks, swiperChange } from '../pager/swiper'
-import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeVerdict } from './resume'
-import { takeFetchedNote, type NotesPageHandle } from '../notes/notes'
+import { restoreMarks, showSlide } from '../pager/swiper'
+import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeVerdict, type ResumedRun } from './resume'
+import { exposeQuestionsForNotes, takeFetchedNote } from '../notes/notes'
 import type { QuestionPageParts } from '../shell/QuestionPageShell.vue'
 
 export const CHAPTER_PAGE = 'pages/practice/zhangjie/practice_exam_page'
@@ -40,8 +40,8 @@ const isId = (v: unknown): v is QuestionId => (typeof v === 'string' && v !== ''
 /** What ChapterPractice.vue draws and calls. */
 export interface ChapterPracticePage extends QuestionPageParts {
   state: QuestionPageState
-  judging: Pick<PracticeJudging, 'select_which' | 'select_many' | 'confirm'>
-  back: Pick<QuestionBack, 'goback'>
+  judging: Pick<PracticeJudging, 'selectOption' | 'toggleOption' | 'confirm'>
+  back: Pick<QuestionBack, 'leave'>
   onSlideChange(index: number): void
   /** A number of the card: the card closes and the swiper moves there. */
   jumpTo(index: number): void
@@ -51,8 +51,26 @@ export interface ChapterPracticePage extends QuestionPageParts {
   submit(): Promise<void>
 }
 
+/** A resumed run: its answers, position and list, the current question's marks restored. */
+function takeResumedRun(state: QuestionPageState, resumed: ResumedRun): void {
+  state.answers = resumed.answers
+  state.currentIndex = resumed.index
+  state.shownIndex = resumed.index
+  state.questions = resumed.questions
+  state.listCode = 200
+  takeCurrent(state, resumed.questions[resumed.index])
+  restoreMarks(state)
+}
+
+/** "重新开始": once confirmed, the section's record goes and the page opens afresh. */
+async function restartSection(sectionId: Ref<unknown>, courseId: Ref<unknown>): Promise<void> {
+  const ok = await platform().modal.show({ title: '提示', content: '确认重新开始练习吗？' })
+  if (!ok) return
+  removeRecord(sectionId.value)
+  void redirectTo(CHAPTER_PAGE, { jieid: asText(sectionId.value), kcid: asText(courseId.value) })
+}
+
 export function useChapterPractice(): ChapterPracticePage {
-  const { modal } = platform()
   const state = reactive(initialQuestionPageState())
   // The route's "jieid" and "kcid".
   const sectionId = ref<unknown>('')
@@ -63,7 +81,7 @@ export function useChapterPractice(): ChapterPracticePage {
 
   // A record the device would not keep is told once per page, not at every verdict.
   const kept = useStorageWarning()
-  const run = () => ({ questions: state.subjectlist, answers: state.prauserans, index: state.subjectIndex })
+  const run = () => ({ questions: state.questions, answers: state.answers, index: state.currentIndex })
 
   const loadList = useQuestionListLoader(state, {
     endpoint: CHAPTER_LIST,
@@ -95,36 +113,23 @@ export function useChapterPractice(): ChapterPracticePage {
     },
   })
 
-  exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
+  exposeQuestionsForNotes(() => state.questions)
 
   const note = useNoteRefresh(state, () => chapterListValues(sectionId.value, courseId.value))
   onPageLoad((query) => {
     sectionId.value = parseQueryJson(query.jieid) ?? ''
     courseId.value = parseQueryJson(query.kcid) ?? ''
-    void settings.getsetting()
+    void settings.loadSettings()
     if (isId(sectionId.value)) lateVerdicts.listen(sectionId.value)
     const resumed = readRun(sectionId.value)
     if (resumed) {
-      state.prauserans = resumed.answers
-      state.subjectIndex = resumed.index
-      state.indexs = resumed.index
-      state.subjectlist = resumed.questions
-      state.code = 200
-      takeCurrent(state, resumed.questions[resumed.index])
-      restoreMarks(state)
+      takeResumedRun(state, resumed)
       return
     }
     note.listFetched()
     void loadList()
     if (isId(sectionId.value)) kept(startRecord(sectionId.value))
   })
-
-  async function restart() {
-    const ok = await modal.show({ title: '提示', content: '确认重新开始练习吗？' })
-    if (!ok) return
-    removeRecord(sectionId.value)
-    void redirectTo(CHAPTER_PAGE, { jieid: asText(sectionId.value), kcid: asText(courseId.value) })
-  }
 
   return {
     state,
@@ -133,12 +138,12 @@ export function useChapterPractice(): ChapterPracticePage {
     pad,
     judging,
     back,
-    onSlideChange: (index) => swiperChange(state, index, () => pad.slideChanged()),
+    onSlideChange: (index) => showSlide(state, index, () => pad.slideChanged()),
     jumpTo(index) {
-      layers.hideCardModal()
-      state.subjectIndex = index
+      layers.closeCard()
+      state.currentIndex = index
     },
-    restart,
+    restart: () => restartSection(sectionId, courseId),
     submit: useChapterSubmission(state, { sectionId, courseId, layers }),
   }
 }
@@ -146,7 +151,7 @@ export function useChapterPractice(): ChapterPracticePage {
 interface ChapterSubmissionOptions {
   sectionId: Ref<unknown>
   courseId: Ref<unknown>
-  layers: Pick<QuestionLayers, 'hideCardModal'>
+  layers: Pick<QuestionLayers, 'closeCard'>
 }
 
 /** The section's submission: the dialog, the report request, its records and the report page. */
@@ -166,8 +171,8 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
       confirmText: '确认提交',
     })
     if (!ok) return false
-    o.layers.hideCardModal()
-    const res = await post('/decide_result', { zid: sectionId.value, lid: courseId.value, array: state.prauserans })
+    o.layers.closeCard()
+    const res = await post('/decide_result', { zid: sectionId.value, lid: courseId.value, array: state.answers })
     // No answer: the record and the answers stay; the user can submit again.
     if (!res) return false
     const reports = isRecord(res.data) ? res.data.report : undefined
@@ -199,7 +204,7 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
     toast.show('正在生成报告')
     removeRecord(sectionId.value)
     if (isId(sectionId.value)) markDone(sectionId.value)
-    const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.subjectlist) }
+    const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.questions) }
     // Owed even when the note editor covers the page at the end of the pause; a page closed
     // meanwhile opens none over the chapter list.
     owed.after(REPORT_PAUSE_MS, () => {
@@ -211,14 +216,14 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
 
   return async function submit() {
     if (submitting) return
-    if (state.prauserans.length === 0) {
+    if (state.answers.length === 0) {
       toast.show('请答题后再提交本次练习')
       return
     }
     submitting = true
     let scheduled = false
     try {
-      scheduled = await send(state.prauserans.length < state.subjectlist.length)
+      scheduled = await send(state.answers.length < state.questions.length)
     } finally {
       if (!scheduled) submitting = false
     }
@@ -226,7 +231,12 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
 }
 
 /** Verdicts that another page of this section was still waiting for when it left. */
-function useLateVerdicts(state: QuestionPageState, afterTaken: () => void) {
+interface LateVerdicts {
+  /** Takes the verdicts of this section that came after an earlier page of it left. */
+  listen(sectionId: QuestionId): void
+}
+
+function useLateVerdicts(state: QuestionPageState, afterTaken: () => void): LateVerdicts {
   const page = usePagePresence()
   let stopListening = () => {}
   const stop = () => stopListening()
@@ -235,10 +245,10 @@ function useLateVerdicts(state: QuestionPageState, afterTaken: () => void) {
   return {
     listen(sectionId: QuestionId) {
       stopListening = onLateVerdict(sectionId, (id, answer, fields) => {
-        const q = state.subjectlist.find((s) => s.id === id)
-        if (!page.open() || !takesVerdict(q, state.prauserans, answer)) return
+        const q = state.questions.find((s) => s.id === id)
+        if (!page.open() || !takesVerdict(q, state.answers, answer)) return
         Object.assign(q, fields)
-        if (q === state.subjectlist[state.subjectIndex]) restoreMarks(state)
+        if (q === state.questions[state.currentIndex]) restoreMarks(state)
         afterTaken()
       })
     },
@@ -249,7 +259,12 @@ function useLateVerdicts(state: QuestionPageState, afterTaken: () => void) {
  * The notes of the current question, fresh from the server each time the page shows; the show
  * right after a load that fetched the list has them in that list already.
  */
-function useNoteRefresh(state: QuestionPageState, body: () => Record<string, unknown>) {
+interface NoteRefresh {
+  /** The load fetched the list: the show right after it asks nothing. */
+  listFetched(): void
+}
+
+function useNoteRefresh(state: QuestionPageState, body: () => Record<string, unknown>): NoteRefresh {
   let listJustFetched = false
   onPageShow(() => void refresh())
   async function refresh() {
@@ -259,7 +274,7 @@ function useNoteRefresh(state: QuestionPageState, body: () => Record<string, unk
     }
     const res = await post(CHAPTER_LIST, body())
     if (!res) return
-    takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res.data), state.indexs)
+    takeFetchedNote(state.questions[state.shownIndex], firstOfData(res.data), state.shownIndex)
   }
   return {
     listFetched() {

@@ -18,21 +18,21 @@ beforeEach(() => {
 /** Answers the question at `at` of three with a verdict of `error`, auto-next on or off. */
 async function answer(autoNext: boolean, error: number, at: number) {
   const state = reactive(initialQuestionPageState())
-  state.subjectlist = [1, 2, 3].map((id) => withClientFields(toQuestionRecord({ id, type: '单选', option: [{ name: '甲' }, { name: '乙' }] })!))
-  state.subjectIndex = at
+  state.questions = [1, 2, 3].map((id) => withClientFields(toQuestionRecord({ id, type: '单选', option: [{ name: '甲' }, { name: '乙' }] })!))
+  state.currentIndex = at
   const layers = useQuestionLayers()
   const verdict = { error, decide: [0], answer: ['A'], choice: [['A']], text: '', note: null }
   const page = { entry: { hooks: { unload: [] } }, stack: { isTop: () => true } } as unknown as PageContext
   const Host = defineComponent({
     setup() {
       const judging = usePracticeJudging(state, { send: async () => ({ code: 200, data: [verdict] }), layers, autoNext: () => autoNext })
-      judging.select_which(at, 'A', state.subjectlist[at].option[0])
+      judging.selectOption(at, 'A', state.questions[at].option[0])
       return () => h('div')
     },
   })
   mount(Host, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } })
   await flushPromises()
-  return { index: state.subjectIndex, card: layers.cardOpen.value }
+  return { index: state.currentIndex, card: layers.cardOpen.value }
 }
 
 describe('auto-next', () => {

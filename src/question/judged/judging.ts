@@ -5,10 +5,10 @@
 //     layers, autoNext: () => settings.autoNext.value,
 //     afterVerdict: () => resume.writeVerdict(...),
 //   })
-//   <QuestionSwiper @select="judging.select_which" @toggle="judging.select_many" @confirm="judging.confirm" />
+//   <QuestionSwiper @select="judging.selectOption" @toggle="judging.toggleOption" @confirm="judging.confirm" />
 //
 // Pages differ only in options: the endpoint and body (send), whether answers are kept in
-// `prauserans` (recordEntries), whether the last verdict opens the card (openCardOnLast), the
+// `answers` (recordEntries), whether the last verdict opens the card (openCardOnLast), the
 // fewest picks of a multiple-choice answer (minMultiPicks/tooFewToast) and how the user's
 // multiple-choice answer is shown (multiVerdict).
 import { platform } from '@/platform/index'
@@ -29,7 +29,7 @@ export interface JudgingOptions {
   send(question: PracticeQuestion, answer: string[]): Promise<ApiResult | null>
   layers: Pick<QuestionLayers, 'cardOpen' | 'openCardAlone'>
   autoNext(): boolean
-  /** Keep every answer in `prauserans` (default true). */
+  /** Keep every answer in `answers` (default true). */
   recordEntries?: boolean
   /** The verdict on the last question opens the answer card (default true). */
   openCardOnLast?: boolean
@@ -49,9 +49,9 @@ export interface JudgingOptions {
 
 export interface PracticeJudging {
   /** A tap on an option of a true/false or single-choice question. */
-  select_which(index: number, letter: string, option: MediaElement): void
+  selectOption(index: number, letter: string, option: MediaElement): void
   /** A tap on an option of a multiple-choice question. */
-  select_many(index: number, option: MediaElement, letter: string): void
+  toggleOption(index: number, option: MediaElement, letter: string): void
   /** "确认答案" of a slide: multiple choice or fill-in by the question's type. */
   confirm(index: number): void
 }
@@ -61,16 +61,22 @@ const defaultMultiVerdict: NonNullable<JudgingOptions['multiVerdict']> = ({ inOp
   chaans: inOptionOrder.filter((o) => !right.some((r) => sameElement(r, o))),
 })
 
-export function usePracticeJudging(state: QuestionPageState, options: JudgingOptions): PracticeJudging {
-  const {
-    send,
-    layers,
-    recordEntries = true,
-    openCardOnLast = true,
-    minMultiPicks = 1,
-    tooFewToast = '请选择选项',
-    multiVerdict = defaultMultiVerdict,
-  } = options
+/** The right options of a verdict, each once, in option order. */
+const rightOptions = (q: PracticeQuestion, verdict: JudgeResult) =>
+  verdict.decide
+    .filter((i, n, all) => i >= 0 && i < q.option.length && all.indexOf(i) === n)
+    .sort((a, b) => a - b)
+    .map((i) => q.option[i])
+
+/** The road of one answer: which question takes it, its record, its sending and its verdict. */
+interface AnswerRoad {
+  open(index: number): PracticeQuestion | null
+  record(q: PracticeQuestion, arr: string[]): void
+  judge(q: PracticeQuestion, answer: string[], apply: (verdict: JudgeResult) => void): void
+}
+
+function useAnswerRoad(state: QuestionPageState, options: JudgingOptions): AnswerRoad {
+  const { send, layers, recordEntries = true, openCardOnLast = true } = options
   const page = usePagePresence()
 
   /**
@@ -79,21 +85,15 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
    * resumed) takes none, so that no question is sent twice.
    */
   function open(index: number): PracticeQuestion | null {
-    if (index !== state.subjectIndex) return null
-    const q = state.subjectlist[index]
+    if (index !== state.currentIndex) return null
+    const q = state.questions[index]
     if (!q || !q.disableds) return null
-    return recordEntries && state.prauserans.some((e) => e.id === q.id) ? null : q
+    return recordEntries && state.answers.some((e) => e.id === q.id) ? null : q
   }
 
   function record(q: PracticeQuestion, arr: string[]) {
-    if (recordEntries) state.prauserans.push({ id: q.id, arr: [...arr] })
+    if (recordEntries) state.answers.push({ id: q.id, arr: [...arr] })
   }
-
-  const rightOptions = (q: PracticeQuestion, verdict: JudgeResult) =>
-    verdict.decide
-      .filter((i, n, all) => i >= 0 && i < q.option.length && all.indexOf(i) === n)
-      .sort((a, b) => a - b)
-      .map((i) => q.option[i])
 
   /** Sends the answer, locks the question at once and applies the verdict when it comes. */
   function judge(q: PracticeQuestion, answer: string[], apply: (verdict: JudgeResult) => void) {
@@ -114,54 +114,61 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
   }
 
   function afterVerdict(q: PracticeQuestion, verdict: JudgeResult, cardWasOpen: boolean) {
-    const last = state.subjectIndex >= state.subjectlist.length - 1
+    const last = state.currentIndex >= state.questions.length - 1
     if (openCardOnLast && last) layers.openCardAlone()
     else if (openCardOnLast) layers.cardOpen.value = cardWasOpen
     // Only from the question answered: a late verdict does not take the student off another one.
-    const onIt = state.subjectlist[state.subjectIndex] === q
-    if (options.autoNext() && verdict.error === RIGHT && !last && onIt) state.subjectIndex += 1
+    const onIt = state.questions[state.currentIndex] === q
+    if (options.autoNext() && verdict.error === RIGHT && !last && onIt) state.currentIndex += 1
     options.afterVerdict?.(q)
   }
 
-  function select_which(index: number, letter: string, option: MediaElement) {
+  return { open, record, judge }
+}
+
+export function usePracticeJudging(state: QuestionPageState, options: JudgingOptions): PracticeJudging {
+  const { minMultiPicks = 1, tooFewToast = '请选择选项', multiVerdict = defaultMultiVerdict } = options
+  const { open, record, judge } = useAnswerRoad(state, options)
+
+  function selectOption(index: number, letter: string, option: MediaElement) {
     const q = open(index)
     if (!q) return
-    state.user_ans.push(letter)
+    state.picks.push(letter)
     q.state = false
     q.showAnswer = true
     record(q, [letter])
-    judge(q, state.user_ans.filter((l): l is string => typeof l === 'string'), (verdict) => {
+    judge(q, state.picks.filter((l): l is string => typeof l === 'string'), (verdict) => {
       q.zqdanan.push(...rightOptions(q, verdict))
       q.userans = [option]
     })
   }
 
-  function select_many(index: number, option: MediaElement, letter: string) {
+  function toggleOption(index: number, option: MediaElement, letter: string) {
     const q = open(index)
     if (!q) return
     q.state = false
-    if (state.user_ans.some((o) => sameElement(o, option))) {
-      state.user_ans = state.user_ans.filter((o) => !sameElement(o, option))
-      state.selsct_ABC = state.selsct_ABC.filter((l) => l !== letter)
+    if (state.picks.some((o) => sameElement(o, option))) {
+      state.picks = state.picks.filter((o) => !sameElement(o, option))
+      state.pickedLetters = state.pickedLetters.filter((l) => l !== letter)
     } else {
-      state.user_ans.push(option)
-      state.selsct_ABC.push(letter)
-      state.selsct_ABC.sort()
+      state.picks.push(option)
+      state.pickedLetters.push(letter)
+      state.pickedLetters.sort()
     }
   }
 
   function confirmMulti(index: number) {
     const q = open(index)
     if (!q) return
-    if (state.selsct_ABC.length === 0 || state.selsct_ABC.length < minMultiPicks) {
+    if (state.pickedLetters.length === 0 || state.pickedLetters.length < minMultiPicks) {
       platform().toast.show(tooFewToast)
       return
     }
-    const letters = [...state.selsct_ABC]
+    const letters = [...state.pickedLetters]
     const inOptionOrder = letters
       .map((l) => q.option[OPTION_LETTERS.indexOf(l as (typeof OPTION_LETTERS)[number])])
       .filter((o): o is MediaElement => o !== undefined)
-    const inTapOrder = state.user_ans.filter((o): o is MediaElement => typeof o !== 'string')
+    const inTapOrder = state.picks.filter((o): o is MediaElement => typeof o !== 'string')
     record(q, letters)
     q.state = true
     q.showAnswer = true
@@ -177,13 +184,13 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
   function confirmBlanks(index: number) {
     const q = open(index)
     if (!q) return
-    if (state.user_ans_tk === '') {
+    if (state.fillText === '') {
       platform().toast.show('请输入答案')
       return
     }
-    const blanks = splitBlanks(state.user_ans_tk)
+    const blanks = splitBlanks(state.fillText)
     record(q, blanks)
-    state.tkdisabled = true
+    state.fillLocked = true
     q.showAnswer = true
     judge(q, blanks, (verdict) => {
       q.userans = blanks
@@ -192,10 +199,10 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
   }
 
   return {
-    select_which,
-    select_many,
+    selectOption,
+    toggleOption,
     confirm(index) {
-      const type = state.subjectlist[index]?.type
+      const type = state.questions[index]?.type
       if (type === '多选') confirmMulti(index)
       else if (type === '填空') confirmBlanks(index)
     },

@@ -56,7 +56,7 @@ export function typeLabel(type: unknown, labels: Record<string, string> = TYPE_L
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(labels, type) ? labels[type] : ''
 }
 
-/** `option_select`: an option's letter is the one at its position. */
+/** `optionLetters`: an option's letter is the one at its position. */
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const
 
 export function letterOf(index: number): string {
@@ -153,54 +153,54 @@ export function sameElement(a: unknown, b: unknown): boolean {
  * judging and the card read). Layers, reading settings and the pad keep their own state.
  */
 export interface QuestionPageState {
-  subjectlist: PracticeQuestion[]
+  questions: PracticeQuestion[]
   /** Result code of the list answer; the counter and the slides show only while it is 200. */
-  code: number | ''
+  listCode: number | ''
   currentType: string | number
-  tmid: QuestionId | ''
+  currentQuestionId: QuestionId | ''
   classname: string
-  option_select: readonly string[]
-  subjectIndex: number
-  indexs: number
-  choic: number | 'oks'
-  choicduo: (number | 'duos')[]
-  zuizui: number[]
+  optionLetters: readonly string[]
+  currentIndex: number
+  shownIndex: number
+  pickedIndex: number | 'oks'
+  pickedIndexes: (number | 'duos')[]
+  wrongOptionIndexes: number[]
   /** Single choice: the picked letter; multiple choice: the picked option elements. */
-  user_ans: (string | MediaElement)[]
-  selsct_ABC: string[]
-  user_ans_tk: string
-  tkdisabled: boolean
-  prauserans: AnswerEntry[]
-  userFavor: number | boolean
+  picks: (string | MediaElement)[]
+  pickedLetters: string[]
+  fillText: string
+  fillLocked: boolean
+  answers: AnswerEntry[]
+  isFavourite: number | boolean
 }
 
 export function initialQuestionPageState(): QuestionPageState {
   return {
-    subjectlist: [],
-    code: '',
+    questions: [],
+    listCode: '',
     currentType: 0,
-    tmid: '',
+    currentQuestionId: '',
     classname: '',
-    option_select: OPTION_LETTERS,
-    subjectIndex: 0,
-    indexs: 0,
-    choic: 'oks',
-    choicduo: ['duos'],
-    zuizui: [],
-    user_ans: [],
-    selsct_ABC: [],
-    user_ans_tk: '',
-    tkdisabled: false,
-    prauserans: [],
-    userFavor: 0,
+    optionLetters: OPTION_LETTERS,
+    currentIndex: 0,
+    shownIndex: 0,
+    pickedIndex: 'oks',
+    pickedIndexes: ['duos'],
+    wrongOptionIndexes: [],
+    picks: [],
+    pickedLetters: [],
+    fillText: '',
+    fillLocked: false,
+    answers: [],
+    isFavourite: 0,
   }
 }
 
 /** Takes over the first (or given) question's fields: star, type, id, class. */
 export function takeCurrent(state: QuestionPageState, q: QuestionRecord | undefined, withClass = false): void {
   if (!q) return
-  state.userFavor = q.collect
+  state.isFavourite = q.collect
   state.currentType = q.type
-  state.tmid = q.id
+  state.currentQuestionId = q.id
   if (withClass) state.classname = q.class
 }

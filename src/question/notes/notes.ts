@@ -6,15 +6,16 @@
 //
 // What an answering question page does (chapter pages, random, wrong-book, favourites):
 //
-//   <QuestionNotesBlock :notes="q.judgeList.note" :question-id="state.tmid" :choice="q.judgeList.choice" />
-//   exposePageHandle<NotesPageHandle>({ subjectlist: () => state.subjectlist })
+//   <QuestionNotesBlock :notes="q.judgeList.note" :question-id="state.currentQuestionId" :choice="q.judgeList.choice" />
+//   exposeQuestionsForNotes(() => state.questions)
 //   onPageShowAgain(async () => {             // refresh on every show after the load's own
 //     const res = await post('/get_chapter_exam', { lid, zid })
-//     takeFetchedNote(state.subjectlist[state.indexs], firstOfData(res?.data), state.indexs)
+//     takeFetchedNote(state.questions[state.shownIndex], firstOfData(res?.data), state.shownIndex)
 //   })
 //
 // Random practice passes its note list on unchanged: `:plus-as-full-width="false"`.
 import type { Query } from '@/platform/page-stack'
+import { exposePageHandle } from '@/platform/page-context'
 import { navigateTo } from '@/core/nav'
 import { asList, asText, isRecord } from '@/core/result'
 
@@ -108,6 +109,11 @@ export interface NoteHolder {
  */
 export interface NotesPageHandle {
   subjectlist(): readonly NoteHolder[]
+}
+
+/** Exposes the page's questions under the handle's own name, `subjectlist`, which the editor calls. */
+export function exposeQuestionsForNotes(questions: () => readonly NoteHolder[]): void {
+  exposePageHandle<NotesPageHandle>({ subjectlist: questions })
 }
 
 export function isNotesPageHandle(value: unknown): value is NotesPageHandle {

@@ -7,7 +7,7 @@ describe('marks restored from the recorded letters', () => {
     const s = initialQuestionPageState()
     const q = withClientFields(toQuestionRecord({ id: 1, type, option: [{}, {}, {}, {}, {}, {}] })!)
     q.judgeList = { error: 2, decide, answer: [], choice: [letters], text: '', note: null }
-    s.subjectlist = [q]
+    s.questions = [q]
     restoreMarks(s)
     return s
   }
@@ -17,22 +17,22 @@ describe('marks restored from the recorded letters', () => {
     [['D'], 3],
     [['E'], 'oks'],
     [['A', 'B'], 'oks'],
-  ])('a single pick %j gives choic %j', (letters, choic) => {
-    expect(judged('单选', letters, [1]).choic).toBe(choic)
+  ])('a single pick %j gives pickedIndex %j', (letters, pickedIndex) => {
+    expect(judged('单选', letters, [1]).pickedIndex).toBe(pickedIndex)
   })
 
   it('multiple choice: the picks, and the indexes in exactly one of picks and right options', () => {
     const s = judged('多选', ['A', 'C', 'G'], [0, 1])
-    expect(s.choicduo).toEqual([0, 2])
-    expect([...s.zuizui].sort()).toEqual([1, 2])
+    expect(s.pickedIndexes).toEqual([0, 2])
+    expect([...s.wrongOptionIndexes].sort()).toEqual([1, 2])
   })
 
   it('an unjudged question has no recorded picks', () => {
     const s = initialQuestionPageState()
-    s.subjectlist = [withClientFields(toQuestionRecord({ id: 1, type: '多选' })!)]
+    s.questions = [withClientFields(toQuestionRecord({ id: 1, type: '多选' })!)]
     restoreMarks(s)
-    expect(s.choic).toBe('oks')
-    expect(s.choicduo).toEqual(['duos'])
-    expect(s.zuizui).toEqual([])
+    expect(s.pickedIndex).toBe('oks')
+    expect(s.pickedIndexes).toEqual(['duos'])
+    expect(s.wrongOptionIndexes).toEqual([])
   })
 })

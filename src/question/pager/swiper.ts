@@ -22,13 +22,13 @@ const among = (list: readonly unknown[], option: MediaElement) => list.some((e) 
  * The answer kept for a question that was answered and never judged (its verdict lost, or
  * still out when the page was left): the page shows it as given, without right or wrong.
  */
-export function givenAnswer(state: Pick<QuestionPageState, 'prauserans'>, q: PracticeQuestion): string[] | null {
+export function givenAnswer(state: Pick<QuestionPageState, 'answers'>, q: PracticeQuestion): string[] | null {
   if (q.disableds || isJudged(q)) return null
-  return state.prauserans.find((e) => e.id === q.id)?.arr ?? null
+  return state.answers.find((e) => e.id === q.id)?.arr ?? null
 }
 
 /** The marks of the answering pages, read from the question and, for the current slide, the page. */
-export function practiceMarks(state: Pick<QuestionPageState, 'choic' | 'zuizui' | 'user_ans' | 'prauserans'>): MarkRule {
+export function practiceMarks(state: Pick<QuestionPageState, 'pickedIndex' | 'wrongOptionIndexes' | 'picks' | 'answers'>): MarkRule {
   return (q, i, isCurrent) => {
     const option = q.option[i]
     const decide = isJudged(q) ? q.judgeList.decide : []
@@ -38,49 +38,49 @@ export function practiceMarks(state: Pick<QuestionPageState, 'choic' | 'zuizui' 
     if (given) return { ...none, picked: given.includes(letterOf(i)) }
     if (q.type === '多选') {
       const right = decide.includes(i) || (!q.disableds && holds(q.zqdanan, option))
-      const wrong = (!q.disableds && holds(q.chaans, option)) || (isCurrent && state.zuizui.includes(i))
-      const picked = isCurrent && q.state === false && among(state.user_ans, option)
+      const wrong = (!q.disableds && holds(q.chaans, option)) || (isCurrent && state.wrongOptionIndexes.includes(i))
+      const picked = isCurrent && q.state === false && among(state.picks, option)
       return { right, wrong, picked }
     }
     if (q.state !== false) return none
     const right = decide.includes(i) || holds(q.zqdanan, option)
-    const wrong = !right && (holds(q.userans, option) || (isCurrent && state.choic === i))
+    const wrong = !right && (holds(q.userans, option) || (isCurrent && state.pickedIndex === i))
     return { right, wrong, picked: false }
   }
 }
 
 /**
- * `SwiperChange`: on every change of the current slide. `clearPad` empties the scratch pad's
+ * `showSlide`: on every change of the current slide. `clearPad` empties the scratch pad's
  * strokes and redraws it.
  */
-export function swiperChange(state: QuestionPageState, index: number | undefined, clearPad?: () => void): void {
-  state.zuizui = []
+export function showSlide(state: QuestionPageState, index: number | undefined, clearPad?: () => void): void {
+  state.wrongOptionIndexes = []
   clearPad?.()
-  state.user_ans = []
-  state.user_ans_tk = ''
-  state.selsct_ABC = []
-  state.tkdisabled = false
+  state.picks = []
+  state.fillText = ''
+  state.pickedLetters = []
+  state.fillLocked = false
   if (index !== undefined) {
-    state.indexs = index
-    state.subjectIndex = index
-    takeCurrent(state, state.subjectlist[index])
+    state.shownIndex = index
+    state.currentIndex = index
+    takeCurrent(state, state.questions[index])
   }
   restoreMarks(state)
 }
 
-/** `choic`, `choicduo` and `zuizui` of the current question, from its recorded letters. */
+/** `pickedIndex`, `pickedIndexes` and `wrongOptionIndexes` of the current question, from its recorded letters. */
 export function restoreMarks(state: QuestionPageState): void {
-  const q = state.subjectlist[state.subjectIndex]
+  const q = state.questions[state.currentIndex]
   if (!q || !isJudged(q)) {
-    state.choic = 'oks'
-    state.choicduo = ['duos']
+    state.pickedIndex = 'oks'
+    state.pickedIndexes = ['duos']
     return
   }
   const letters = q.judgeList.choice[0] ?? []
   const single = letters.length === 1 ? ['A', 'B', 'C', 'D'].indexOf(letters[0]) : -1
-  state.choic = single >= 0 ? single : 'oks'
+  state.pickedIndex = single >= 0 ? single : 'oks'
   const picked = letters.map(answerLetterIndex).filter((i) => i >= 0)
-  state.choicduo = picked
+  state.pickedIndexes = picked
   const decide = q.judgeList.decide
-  state.zuizui = [...picked.filter((i) => !decide.includes(i)), ...decide.filter((i) => !picked.includes(i))]
+  state.wrongOptionIndexes = [...picked.filter((i) => !decide.includes(i)), ...decide.filter((i) => !picked.includes(i))]
 }

@@ -2,7 +2,7 @@
 // pad and back handling, the marks of its option rows and the answer comparison.
 //
 //   const review = useReview()                       // in the page's setup
-//   onPageLoad((q) => { review.show(wrongOnes); void review.settings.getsetting() })
+//   onPageLoad((q) => { review.show(wrongOnes); void review.settings.loadSettings() })
 //   <ReviewSwiper :review="review" />
 //
 // Pages differ in their load step (what fills the list) and in the options of useReview and
@@ -12,7 +12,7 @@ import { reactive } from 'vue'
 import { useQuestionBack, useQuestionLayers, type QuestionLayers } from '../shell/layers'
 import { useReadingSettings, type ReadingSettingsState } from '../shell/settings'
 import { useScratchPad, type ScratchPadState } from '../shell/drafts'
-import { swiperChange, type MarkRule, type OptionMark } from '../pager/swiper'
+import { showSlide, type MarkRule, type OptionMark } from '../pager/swiper'
 import {
   initialQuestionPageState,
   isJudged,
@@ -31,7 +31,7 @@ export interface ReviewOptions {
 }
 
 export interface Review {
-  /** The page state; `subjectlist` is the list shown. `code` is fixed at 200. */
+  /** The page state; `questions` is the list shown. `listCode` is fixed at 200. */
   state: QuestionPageState
   layers: QuestionLayers
   settings: ReadingSettingsState
@@ -50,11 +50,11 @@ export interface Review {
 
 export function useReview(options: ReviewOptions = {}): Review {
   const state = reactive(initialQuestionPageState()) as QuestionPageState
-  state.code = 200
+  state.listCode = 200
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
   const pad = useScratchPad(layers)
-  const { goback: goBack } = useQuestionBack(layers, { keyClosesLayers: options.keyClosesLayers ?? true })
+  const { leave: goBack } = useQuestionBack(layers, { keyClosesLayers: options.keyClosesLayers ?? true })
 
   return {
     state,
@@ -63,20 +63,20 @@ export function useReview(options: ReviewOptions = {}): Review {
     pad,
     goBack,
     show(list) {
-      state.subjectlist = list
-      state.subjectIndex = 0
-      state.indexs = 0
+      state.questions = list
+      state.currentIndex = 0
+      state.shownIndex = 0
       takeCurrent(state, list[0], true)
     },
     onSlideChange(index) {
-      swiperChange(state, index, pad.slideChanged)
+      showSlide(state, index, pad.slideChanged)
     },
     jumpTo(index) {
-      layers.hideCardModal()
-      state.subjectIndex = index
+      layers.closeCard()
+      state.currentIndex = index
     },
     favouriteConfirmed(id, collect) {
-      for (const q of state.subjectlist) if (q.id === id) q.collect = collect
+      for (const q of state.questions) if (q.id === id) q.collect = collect
     },
   }
 }

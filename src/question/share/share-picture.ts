@@ -41,7 +41,7 @@ export interface SharePictureState extends SharePreviewState {
 export function useSharePicture(): SharePictureState {
   const previewShown = ref(false)
   const previewUrl = ref('')
-  const payload = reactive<SharePayload>({ type: 1, imageUrl: '', srcimg: '' })
+  const payload = reactive<SharePayload>({ type: 1, uploadedUrl: '', localPath: '' })
   const panelOpen = ref(false)
   // A tap while a run is on its way starts a new one; only the latest may show its picture.
   let latest = 0
@@ -61,12 +61,12 @@ export function useSharePicture(): SharePictureState {
     }
     if (run !== latest || !open()) return
     p.storage.set(SHARE_PICTURE_KEY, path)
-    payload.srcimg = path
+    payload.localPath = path
     // From the path the capture returned: a share tap meanwhile removes "imgs".
     const url = await uploadPicture(path)
     if (url === null || run !== latest) return
     previewUrl.value = url
-    payload.imageUrl = url
+    payload.uploadedUrl = url
     previewShown.value = true
   }
 
@@ -150,7 +150,7 @@ export interface DrawnSharePictureState extends SharePreviewState {
 export function useDrawnSharePicture(): DrawnSharePictureState {
   const previewShown = ref(false)
   const localPath = ref('')
-  const payload = reactive<SharePayload>({ type: 1, imageUrl: '', srcimg: '' })
+  const payload = reactive<SharePayload>({ type: 1, uploadedUrl: '', localPath: '' })
   const panelOpen = ref(false)
   const uploading = ref(false)
   let latest = 0
@@ -173,13 +173,13 @@ export function useDrawnSharePicture(): DrawnSharePictureState {
       return
     }
     localPath.value = path
-    payload.srcimg = path
-    payload.imageUrl = ''
+    payload.localPath = path
+    payload.uploadedUrl = ''
     p.storage.set(SHARE_PICTURE_KEY, path)
     const stored = p.storage.get(SHARE_PICTURE_KEY)
     const url = await uploadPicture(typeof stored === 'string' && stored ? stored : path)
     if (run !== latest) return
-    if (url !== null) payload.imageUrl = url
+    if (url !== null) payload.uploadedUrl = url
     uploading.value = false
     done?.()
   }

@@ -17,14 +17,14 @@ beforeEach(() => {
 /** A sheet of two questions, the first answered, over a `send` the test answers itself. */
 function setup() {
   const state = reactive(initialSheetPageState())
-  state.subjectlist = [question(1), question(2)].map(withSheetFields)
+  state.questions = [question(1), question(2)].map(withSheetFields)
   const sheet = useAnswerSheet(state, { key: 'choice', autoNext: () => false })
-  sheet.selectOption(0, 'B', state.subjectlist[0].option[1])
+  sheet.selectOption(0, 'B', state.questions[0].option[1])
   const sent: { auto: boolean; used: number; sheet: string }[] = []
   const answers: ((accepted: boolean) => void)[] = []
   const calls: string[] = []
   const handIn = useSheetHandIn(sheet, {
-    layers: { hideCardModal: () => calls.push('hideCard') },
+    layers: { closeCard: () => calls.push('hideCard') },
     usedTime: () => 30,
     fullTime: () => 5400,
     stop: () => calls.push('stop'),
@@ -76,11 +76,11 @@ describe('useSheetHandIn', () => {
 
   it('a manual hand-in of an empty sheet asks for an answer and sends nothing; the automatic one sends it', async () => {
     const state = reactive(initialSheetPageState())
-    state.subjectlist = [question(1)].map(withSheetFields)
+    state.questions = [question(1)].map(withSheetFields)
     const sheet = useAnswerSheet(state, { key: 'arr', autoNext: () => false })
     const sent: string[] = []
     const handIn = useSheetHandIn(sheet, {
-      layers: { hideCardModal: () => {} },
+      layers: { closeCard: () => {} },
       usedTime: () => 0,
       fullTime: () => 60,
       stop: () => {},

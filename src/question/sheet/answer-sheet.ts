@@ -43,13 +43,13 @@ export type SheetKey = 'choice' | 'arr'
 /** One answer: the question's id (as received) with its letters, blanks or text. */
 export type SheetEntry<K extends SheetKey = 'choice'> = { id: QuestionId } & { [P in K]: string[] }
 
-export interface SheetPageState extends Omit<QuestionPageState, 'subjectlist'> {
-  subjectlist: SheetQuestion[]
+export interface SheetPageState extends Omit<QuestionPageState, 'questions'> {
+  questions: SheetQuestion[]
 }
 
 export function initialSheetPageState(): SheetPageState {
   // The counter and the slides show from the start; a refused paper hides them.
-  return { ...initialQuestionPageState(), subjectlist: [], code: 200 }
+  return { ...initialQuestionPageState(), questions: [], listCode: 200 }
 }
 
 export function withSheetFields(q: QuestionRecord): SheetQuestion {
@@ -71,14 +71,52 @@ export interface AnswerSheetOptions<K extends SheetKey> {
   afterAnswer?(question: SheetQuestion, index: number, newEntry: boolean): void
 }
 
-export interface AnswerSheet<K extends SheetKey> {
-  state: SheetPageState
+/** The sheet's entries: one per answered question, keyed by the exam's own answer key. */
+export interface SheetEntries<K extends SheetKey> {
   /** The sheet itself, in the order of first answer until a hand-in completes it. */
   entries: SheetEntry<K>[]
-  /** The mark of the current question, as the header shows it. */
-  marked: Ref<boolean>
   /** Whether the option of this letter is picked: told by its letter, never by its text. */
   picked(id: QuestionId, letter: string): boolean
+  /** Writes the answer into the question's entry; true when the entry is new. */
+  put(id: QuestionId, answer: string[]): boolean
+  /** Every question of the paper gets an entry (empty when unanswered); entries in paper order. */
+  complete(): void
+  /** The completed sheet as the JSON text of a hand-in. */
+  toJson(): string
+}
+
+export function useSheetEntries<K extends SheetKey>(state: SheetPageState, key: K): SheetEntries<K> {
+  const entries = reactive<SheetEntry<K>[]>([]) as SheetEntry<K>[]
+  const entryOf = (id: QuestionId) => entries.find((e) => e.id === id)
+  const makeEntry = (id: QuestionId, answer: string[]) => ({ id, [key]: answer }) as SheetEntry<K>
+
+  return {
+    entries,
+    picked: (id, letter) => entryOf(id)?.[key].includes(letter) ?? false,
+    put(id, answer) {
+      const entry = entryOf(id)
+      if (entry) {
+        ;(entry as Record<string, unknown>)[key] = answer
+        return false
+      }
+      entries.push(makeEntry(id, answer))
+      return true
+    },
+    complete() {
+      for (const q of state.questions) if (!entryOf(q.id)) entries.push(makeEntry(q.id, []))
+      const position = new Map(state.questions.map((q, i) => [q.id, i]))
+      const at = (e: SheetEntry<K>) => position.get(e.id) ?? Number.MAX_SAFE_INTEGER
+      entries.sort((a, b) => at(a) - at(b))
+    },
+    toJson() {
+      return JSON.stringify(entries.map((e) => ({ id: e.id, [key]: e[key] })))
+    },
+  }
+}
+
+export interface AnswerSheet<K extends SheetKey> extends Omit<SheetEntries<K>, 'put'> {
+  /** The mark of the current question, as the header shows it. */
+  marked: Ref<boolean>
   /** A "判断" or "单选" option was tapped. */
   selectOption(index: number, letter: string, option: MediaElement): void
   /** A "多选" option was tapped: picked or unpicked. */
@@ -95,59 +133,38 @@ export interface AnswerSheet<K extends SheetKey> {
   /** Takes over the question at `index` (type, id, mark) without emptying the pad: a resumed paper. */
   showAt(index: number): void
   /** A tap on a number of the card: the card closes and the slides move there. */
-  jumpTo(layers: Pick<QuestionLayers, 'hideCardModal'>, index: number): void
-  /** Every question of the paper gets an entry (empty when unanswered); entries in paper order. */
-  complete(): void
-  /** The completed sheet as the JSON text of a hand-in. */
-  toJson(): string
+  jumpTo(layers: Pick<QuestionLayers, 'closeCard'>, index: number): void
 }
 
 export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, options: AnswerSheetOptions<K>): AnswerSheet<K> {
-  const { key } = options
-  const entries = reactive<SheetEntry<K>[]>([]) as SheetEntry<K>[]
+  const { put, ...sheet } = useSheetEntries(state, options.key)
   const marked = ref(false)
 
-  const entryOf = (id: QuestionId) => entries.find((e) => e.id === id)
-  const makeEntry = (id: QuestionId, answer: string[]) => ({ id, [key]: answer }) as SheetEntry<K>
-
-  /** Writes the answer into the question's entry; true when the entry is new. */
-  function put(id: QuestionId, answer: string[]): boolean {
-    const entry = entryOf(id)
-    if (entry) {
-      ;(entry as Record<string, unknown>)[key] = answer
-      return false
-    }
-    entries.push(makeEntry(id, answer))
-    return true
-  }
-
   function showAt(index: number) {
-    state.indexs = index
-    state.subjectIndex = index
-    const q = state.subjectlist[index]
+    state.shownIndex = index
+    state.currentIndex = index
+    const q = state.questions[index]
     if (!q) return
     state.currentType = q.type
-    state.tmid = q.id
+    state.currentQuestionId = q.id
     marked.value = q.userFavors
   }
 
   return {
-    state,
-    entries,
+    ...sheet,
     marked,
-    picked: (id, letter) => entryOf(id)?.[key].includes(letter) ?? false,
     selectOption(index, letter, option) {
-      const q = state.subjectlist[index]
+      const q = state.questions[index]
       if (!q) return
-      state.user_ans = [letter]
+      state.picks = [letter]
       q.userans = [option]
       const fresh = put(q.id, [letter])
       // Only the first answer moves on; a changed answer stays on its question.
-      if (fresh && options.autoNext() && index < state.subjectlist.length - 1) state.subjectIndex = index + 1
+      if (fresh && options.autoNext() && index < state.questions.length - 1) state.currentIndex = index + 1
       options.afterAnswer?.(q, index, fresh)
     },
     toggleOption(index, option, letter) {
-      const q = state.subjectlist[index]
+      const q = state.questions[index]
       if (!q) return
       // Two options with the same text are two options: the letter tells them apart.
       if (q.prauserans.includes(letter)) {
@@ -162,7 +179,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       options.afterAnswer?.(q, index, fresh)
     },
     fillBlanks(index, text) {
-      const q = state.subjectlist[index]
+      const q = state.questions[index]
       if (!q) return
       // An emptied box leaves the question unanswered on the card; its entry keeps one empty blank.
       q.userans = text === '' ? [] : [text]
@@ -171,7 +188,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       options.afterAnswer?.(q, index, fresh)
     },
     fillEssay(index, text) {
-      const q = state.subjectlist[index]
+      const q = state.questions[index]
       if (!q) return
       q.userans = text === '' ? [] : [text]
       q.tkuserans = text
@@ -183,33 +200,24 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     },
     toggleMark() {
       marked.value = !marked.value
-      const q = state.subjectlist[state.subjectIndex]
+      const q = state.questions[state.currentIndex]
       if (q) q.userFavors = marked.value
     },
     onSlideChange(index) {
       options.clearPad?.()
-      state.user_ans = []
+      state.picks = []
       showAt(index)
     },
     showAt,
     jumpTo(layers, index) {
-      layers.hideCardModal()
-      state.subjectIndex = index
-    },
-    complete() {
-      for (const q of state.subjectlist) if (!entryOf(q.id)) entries.push(makeEntry(q.id, []))
-      const position = new Map(state.subjectlist.map((q, i) => [q.id, i]))
-      const at = (e: SheetEntry<K>) => position.get(e.id) ?? Number.MAX_SAFE_INTEGER
-      entries.sort((a, b) => at(a) - at(b))
-    },
-    toJson() {
-      return JSON.stringify(entries.map((e) => ({ id: e.id, [key]: e[key] })))
+      layers.closeCard()
+      state.currentIndex = index
     },
   }
 }
 
 export interface SheetHandInOptions {
-  layers: Pick<QuestionLayers, 'hideCardModal'>
+  layers: Pick<QuestionLayers, 'closeCard'>
   /** Stops the count-down for a confirmed hand-in (after the used time is taken by `send`). */
   stop(): void
   /** Removes the start instant for the automatic hand-in (the clock stopped by itself). */
@@ -241,7 +249,7 @@ export interface SheetHandIn {
  * The two hand-ins of a sheet. One hand-in at a time: a second one while the first is in
  * flight, or after it was accepted, sends nothing (two hand-ins would give two records).
  */
-export function useSheetHandIn<K extends SheetKey>(sheet: AnswerSheet<K>, options: SheetHandInOptions): SheetHandIn {
+export function useSheetHandIn<K extends SheetKey>(sheet: Pick<SheetEntries<K>, 'entries' | 'complete' | 'toJson'>, options: SheetHandInOptions): SheetHandIn {
   const busy = ref(false)
   const dialog = options.dialog ?? { title: '提示', content: '确认要交卷吗？' }
 
@@ -270,7 +278,7 @@ export function useSheetHandIn<K extends SheetKey>(sheet: AnswerSheet<K>, option
       if (!ok || busy.value) return
       const used = options.usedTime()
       options.stop()
-      options.layers.hideCardModal()
+      options.layers.closeCard()
       await send(false, used)
     },
     async handInAtZero() {

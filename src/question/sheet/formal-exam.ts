@@ -108,15 +108,7 @@ export function useFormalExam(): FormalExamPage {
   // The page leaves by a back of its own only when no paper came or the server refused the
   // hand-in: otherwise the key and the arrow hand the paper in.
   const leaves = () => paper.value === 'none' || paper.value === 'failed' || submission.refused() || submission.signedOut()
-  useQuestionBack(layers, {
-    keyClosesLayers: false,
-    onKey: () => {
-      if (leaves()) return false
-      void handIn.confirm()
-      return true
-    },
-  })
-  const onArrow = () => (leaves() ? void navigateBack(1) : void handIn.confirm())
+  const onArrow = useFormalBack(layers, leaves, () => void handIn.confirm())
   // After a refusal the hand-in is over: "提交考试" says why again.
   const submit = () => (submission.refused() ? toast.show(submission.refusal()) : void handIn.confirm())
 
@@ -124,7 +116,7 @@ export function useFormalExam(): FormalExamPage {
     examId.value = parseQueryJson(query.id) ?? ''
     const given = parseQueryJson(query.usetime)
     minutes.value = typeof given === 'number' ? given : NaN
-    void settings.getsetting()
+    void settings.loadSettings()
     void loading.fetchPaper()
     clock.start(minutes.value, examId.value)
   })
@@ -132,7 +124,7 @@ export function useFormalExam(): FormalExamPage {
   // Without a duration no clock runs: dashes rather than an empty clock.
   const clockText = computed(() => (clock.hh.value === '' ? '--:--:--' : `${clock.hh.value}:${clock.mm.value}:${clock.ss.value}`))
   const pickedAt = (index: number) => (letter: string) => {
-    const q = state.subjectlist[index]
+    const q = state.questions[index]
     return q !== undefined && sheet.picked(q.id, letter)
   }
 
@@ -166,8 +158,28 @@ interface FormalPaperOptions {
   autoHandIn(): void
 }
 
+/** The back key and the arrow: they hand the paper in, or leave when `leaves` says so. Returns the arrow's step. */
+function useFormalBack(layers: QuestionLayers, leaves: () => boolean, confirm: () => void): () => void {
+  useQuestionBack(layers, {
+    keyClosesLayers: false,
+    onKey: () => {
+      if (leaves()) return false
+      confirm()
+      return true
+    },
+  })
+  return () => (leaves() ? void navigateBack(1) : confirm())
+}
+
 /** The paper's request, its retry, and a zero that comes before the paper. */
-function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
+interface FormalPaper {
+  fetchPaper(): Promise<void>
+  /** The clock reached zero: the hand-in goes now, or once the paper is there. */
+  timeRanOut(): void
+  retry(): void
+}
+
+function useFormalPaper(state: SheetPageState, o: FormalPaperOptions): FormalPaper {
   const { paper, clock } = o
   // The time ran out; the hand-in waits for the paper.
   let timeUp = false
@@ -180,7 +192,7 @@ function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
     // A refused paper (closed, not open yet, or any other code) hides the counter and the slides.
     intercept: (res) => {
       if (res.code === 200) return false
-      state.code = res.code ?? ''
+      state.listCode = res.code ?? ''
       return true
     },
   })
@@ -188,7 +200,7 @@ function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
   async function fetchPaper() {
     const outcome = await loadPaper()
     if (!o.presence.open()) return
-    if (outcome === 'loaded' && state.subjectlist.length > 0) {
+    if (outcome === 'loaded' && state.questions.length > 0) {
       o.restore()
       paper.value = 'there'
       o.warnStorage(clock.keep())
@@ -198,7 +210,7 @@ function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
     // Without a question nothing began: nothing is handed in, no start stays behind.
     if (outcome === 'loaded') clock.forget()
     paper.value = outcome === 'failed' ? 'failed' : 'none'
-    state.code = state.code === 200 ? '' : state.code
+    state.listCode = state.listCode === 200 ? '' : state.listCode
     clock.halt()
   }
 
@@ -212,7 +224,7 @@ function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
     retry() {
       if (paper.value !== 'failed') return
       paper.value = 'waiting'
-      state.code = 200
+      state.listCode = 200
       timeUp = false
       clock.start(o.minutes.value, o.examId.value)
       void fetchPaper()
@@ -223,7 +235,7 @@ function useFormalPaper(state: SheetPageState, o: FormalPaperOptions) {
 /** The answers kept for this exam go back onto the sheet, for the questions still on the paper. */
 function restoreExamSheet(state: SheetPageState, sheet: AnswerSheet<'choice'>, examId: unknown) {
   for (const kept of examSheetOf(examId)) {
-    const q = state.subjectlist.find((x) => x.id === kept.id)
+    const q = state.questions.find((x) => x.id === kept.id)
     if (!q || sheet.entries.some((e) => e.id === kept.id)) continue
     sheet.entries.push({ id: kept.id, choice: [...kept.choice] })
     if (CHOICES.includes(q.type)) {
@@ -248,7 +260,15 @@ interface FormalHandInOptions {
 }
 
 /** The hand-in of the paper and what the server said to it. */
-function useFormalHandIn(sheet: AnswerSheet<'choice'>, o: FormalHandInOptions) {
+interface FormalHandIn {
+  handIn: SheetHandIn
+  undecided(): boolean
+  refused(): boolean
+  refusal(): string
+  signedOut(): boolean
+}
+
+function useFormalHandIn(sheet: AnswerSheet<'choice'>, o: FormalHandInOptions): FormalHandIn {
   const { toast } = platform()
   const owed = usePageOwedSteps()
   const { clock } = o

@@ -2,7 +2,7 @@
 // makes its records showable in the review swiper, the option marks and the card colours.
 //
 //   const review = useReview({ keyClosesLayers: false })
-//   onPageLoad((q) => { review.show(toGradedList(parseQueryJson(q.info))); void review.settings.getsetting() })
+//   onPageLoad((q) => { review.show(toGradedList(parseQueryJson(q.info))); void review.settings.loadSettings() })
 //   <GradedPaperReview :review="review" />
 //
 // A graded record keeps `answer` (the right answer) and `choice` (the user's, empty when not

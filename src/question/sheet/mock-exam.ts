@@ -120,19 +120,11 @@ export function useMockExam(): MockExamPage {
       void submission.handIn.handInAtZero()
     },
   })
-  const isLast = (index: number) => index === state.subjectlist.length - 1
-
-  const sheet = useAnswerSheet(state, {
-    key: 'arr',
+  const sheet = useMockSheet(state, {
     autoNext: () => settings.autoNext.value,
     clearPad: () => pad.slideChanged(),
-    afterAnswer(q, index, fresh) {
-      const single = CHOICE_ONE.includes(q.type)
-      // Here a changed single-choice answer moves on as well, and opens the card again on the last.
-      if (single && !fresh && settings.autoNext.value && !isLast(index)) state.subjectIndex = index + 1
-      if (isLast(index) && (single || fresh)) layers.openCardAlone()
-      sync.keep(() => writeAnswers(state.subjectlist, sheet.entries), q.id)
-    },
+    openCard: () => layers.openCardAlone(),
+    keep: (write, changed) => sync.keep(write, changed),
   })
   const sync = useMockSync(state, sheet, attempt, {
     warnStorage,
@@ -150,48 +142,27 @@ export function useMockExam(): MockExamPage {
     sync.stopWatching()
   })
 
-  onPageLoad((query) => {
-    sync.startWatching()
-    const given = asId(parseQueryJson(query.id))
-    const minutes = parseQueryJson(query.usetime)
-    void settings.getsetting()
-    // A route that names no paper starts nothing; its stored attempt stays for its own paper,
-    // but nothing is in progress any more, or the lists would send the student back here.
-    if (given === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
-      endInProgress()
-      return
-    }
-    attempt.paperId = given
-    attempt.minutes = minutes
-    paperLoad.load()
+  onMockRoute(attempt, {
+    opened() {
+      sync.startWatching()
+      void settings.loadSettings()
+    },
+    load: () => paperLoad.load(),
   })
 
   // While a hand-in is out or scored (here or in another tab) the paper stays as sent.
   const open = () => !handIn.busy.value && !attempt.elsewhere
 
   function toggleMark() {
-    if (!open() || !state.subjectlist[state.subjectIndex]) return
+    if (!open() || !state.questions[state.currentIndex]) return
     sheet.toggleMark()
-    sync.keep(() => writeQuestions(state.subjectlist), state.subjectlist[state.subjectIndex]?.id)
+    sync.keep(() => writeQuestions(state.questions), state.questions[state.currentIndex]?.id)
   }
 
-  async function leave() {
-    // Before its paper is there nothing began, and after another tab's hand-in nothing is
-    // left: nothing to keep, nothing to ask.
-    if (!attempt.begun || attempt.elsewhere) {
-      void navigateBack(1)
-      return
-    }
-    const ok = await modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
-    // A hand-in on its way (the time ran out under the dialog) wins over the exit.
-    if (!ok || handIn.busy.value || !presence.open()) return
-    sync.keep(() => writeExit(clock.second.value, state.subjectIndex))
-    clock.stop()
-    void navigateBack(1)
-  }
+  const leave = useMockExit(state, attempt, { clock, presence, sync, handingIn: () => handIn.busy.value })
 
   /** The chosen mark of the option rows, told by the letter on the sheet, never by the text. */
-  const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.option_select[i] ?? letterOf(i)) })
+  const marks: MarkRule = (q, i) => ({ right: false, wrong: false, picked: sheet.picked(q.id, state.optionLetters[i] ?? letterOf(i)) })
 
   const frame: ExamFrameModel = {
     state,
@@ -227,6 +198,76 @@ export function useMockExam(): MockExamPage {
   }
 }
 
+interface MockSheetOptions {
+  autoNext(): boolean
+  clearPad(): void
+  openCard(): void
+  keep(write: () => boolean, changed?: QuestionId): void
+}
+
+/** The mock exam's sheet: every answer is stored at once; an answer on the last question opens the card. */
+function useMockSheet(state: SheetPageState, o: MockSheetOptions): AnswerSheet<'arr'> {
+  const isLast = (index: number) => index === state.questions.length - 1
+  const sheet = useAnswerSheet(state, {
+    key: 'arr',
+    autoNext: o.autoNext,
+    clearPad: o.clearPad,
+    afterAnswer(q, index, fresh) {
+      const single = CHOICE_ONE.includes(q.type)
+      // Here a changed single-choice answer moves on as well, and opens the card again on the last.
+      if (single && !fresh && o.autoNext() && !isLast(index)) state.currentIndex = index + 1
+      if (isLast(index) && (single || fresh)) o.openCard()
+      o.keep(() => writeAnswers(state.questions, sheet.entries), q.id)
+    },
+  })
+  return sheet
+}
+
+/** The route names the paper and its minutes; a route that names no paper starts nothing. */
+function onMockRoute(attempt: MockAttempt, o: { opened(): void; load(): void }): void {
+  onPageLoad((query) => {
+    o.opened()
+    const given = asId(parseQueryJson(query.id))
+    const minutes = parseQueryJson(query.usetime)
+    // Its stored attempt stays for its own paper, but nothing is in progress any more, or the
+    // lists would send the student back here.
+    if (given === undefined || typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
+      endInProgress()
+      return
+    }
+    attempt.paperId = given
+    attempt.minutes = minutes
+    o.load()
+  })
+}
+
+interface MockExitOptions {
+  clock: Pick<MockCountdown, 'second' | 'stop'>
+  presence: { open(): boolean }
+  sync: Pick<MockSync, 'keep'>
+  /** A hand-in is out or scored. */
+  handingIn(): boolean
+}
+
+/** The exit dialog: a confirmed exit keeps the seconds left and the question shown. */
+function useMockExit(state: SheetPageState, attempt: MockAttempt, o: MockExitOptions): () => Promise<void> {
+  const { modal } = platform()
+  return async function leave() {
+    // Before its paper is there nothing began, and after another tab's hand-in nothing is
+    // left: nothing to keep, nothing to ask.
+    if (!attempt.begun || attempt.elsewhere) {
+      void navigateBack(1)
+      return
+    }
+    const ok = await modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
+    // A hand-in on its way (the time ran out under the dialog) wins over the exit.
+    if (!ok || o.handingIn() || !o.presence.open()) return
+    o.sync.keep(() => writeExit(o.clock.second.value, state.currentIndex))
+    o.clock.stop()
+    void navigateBack(1)
+  }
+}
+
 interface MockSyncOptions {
   warnStorage(stored: boolean): boolean
   /** A hand-in is out or scored. */
@@ -235,7 +276,17 @@ interface MockSyncOptions {
 }
 
 /** The attempt's records, shared with other tabs that hold the same paper. */
-function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockSyncOptions) {
+interface MockSync {
+  /** Takes in what another tab stored for this paper, but for the question just changed. */
+  adoptStored(changed?: QuestionId): void
+  /** A record of this attempt, written once another tab's changes are taken in; a refusal is said once. */
+  keep(write: () => boolean, changed?: QuestionId): void
+  now(): number
+  startWatching(): void
+  stopWatching(): void
+}
+
+function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockSyncOptions): MockSync {
   const { storage } = platform()
   const timers = usePageTimers()
   // What this page last found stored per question (its fields and its entry): a stored
@@ -261,7 +312,7 @@ function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: 
       const text = JSON.stringify([kept.userans, kept.prauserans, kept.tkuserans, kept.userFavors, entry?.arr ?? null])
       if (seen.get(kept.id) === text) continue
       seen.set(kept.id, text)
-      const q = state.subjectlist.find((x) => x.id === kept.id)
+      const q = state.questions.find((x) => x.id === kept.id)
       if (!q || kept.id === changed) continue
       taken = true
       q.userans = kept.userans
@@ -278,14 +329,14 @@ function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: 
     const at = (id: QuestionId) => order.get(id) ?? Number.MAX_SAFE_INTEGER
     const sorted = [...sheet.entries].sort((a, b) => at(a.id) - at(b.id))
     sheet.entries.splice(0, sheet.entries.length, ...sorted)
-    sheet.marked.value = state.subjectlist[state.subjectIndex]?.userFavors === true
+    sheet.marked.value = state.questions[state.currentIndex]?.userFavors === true
   }
 
   /** A record of this attempt, kept under its own paper; a refusal is said once. */
   function keep(write: () => boolean, changed?: QuestionId) {
     if (!live()) return
     adoptStored(changed)
-    const own = reclaimAttempt(attempt.paperId, attempt.minutes, timers.now(), state.subjectlist, sheet.entries)
+    const own = reclaimAttempt(attempt.paperId, attempt.minutes, timers.now(), state.questions, sheet.entries)
     const stored = write() && own
     // What this page wrote is no other tab's change.
     adoptStored()
@@ -322,7 +373,13 @@ interface MockHandInOptions {
 }
 
 /** The hand-in of the paper for scoring, here or by another tab. */
-function useMockHandIn(sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockHandInOptions) {
+interface MockHandIn {
+  handIn: SheetHandIn
+  submit(): void
+  handedInElsewhere(): void
+}
+
+function useMockHandIn(sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockHandInOptions): MockHandIn {
   const { storage, toast, modal } = platform()
   const owed = usePageOwedSteps()
   const { clock } = o
@@ -416,7 +473,12 @@ interface MockPaperOptions {
 }
 
 /** The attempt's paper: resumed from the device or asked for, then begun. */
-function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockPaperOptions) {
+interface MockPaper {
+  load(): void
+  retry(): void
+}
+
+function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: MockAttempt, o: MockPaperOptions): MockPaper {
   const { storage } = platform()
   const { paper, clock, presence, warnStorage, sync } = o
 
@@ -435,7 +497,7 @@ function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt:
     if (!stored) return false
     const questions = stored.questions.map(restoreMockQuestion).filter((q): q is SheetQuestion => q !== null)
     if (questions.length === 0) return false
-    state.subjectlist = questions
+    state.questions = questions
     sheet.showAt(Math.min(stored.index, questions.length - 1))
     sheet.entries.splice(0, sheet.entries.length, ...stored.answers)
     begin()
@@ -449,10 +511,10 @@ function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt:
     if (questions.length === 0) {
       // Nothing began: no clock, no keys; the back key and the arrow leave.
       paper.value = res ? 'none' : 'failed'
-      state.code = ''
+      state.listCode = ''
       return
     }
-    state.subjectlist = questions.map(withSheetFields)
+    state.questions = questions.map(withSheetFields)
     sheet.showAt(0)
     begin()
   }
@@ -461,7 +523,7 @@ function useMockPaper(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt:
   function retry() {
     if (paper.value !== 'failed') return
     paper.value = 'waiting'
-    state.code = 200
+    state.listCode = 200
     void fetchPaper()
   }
 

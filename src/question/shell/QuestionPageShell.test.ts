@@ -34,7 +34,7 @@ function mountShell(slots: Record<string, (props: never) => unknown> = {}, props
   const Page = defineComponent({
     setup() {
       const layers = useQuestionLayers()
-      const state = reactive({ tmid: 41, code: '' as number | '', currentType: '单选', indexs: 2, subjectIndex: 2, subjectlist: Array.from({ length: 8 }, () => ({ userans: [] })) })
+      const state = reactive({ currentQuestionId: 41, listCode: '' as number | '', currentType: '单选', shownIndex: 2, currentIndex: 2, questions: Array.from({ length: 8 }, () => ({ userans: [] })) })
       Object.assign(parts, { state, layers, settings: useReadingSettings(layers), pad: useScratchPad(layers, { courseId: () => 3 }), backs: 0 })
       const page: QuestionPageParts = { state, layers, settings: parts.settings, pad: parts.pad }
       return () =>
@@ -57,7 +57,7 @@ describe('QuestionPageShell', () => {
     expect(wrapper.text()).not.toContain('单选题')
     expect(wrapper.text()).toContain('答题卡')
     expect(wrapper.find('[aria-label="返回"]').exists()).toBe(true)
-    parts.state.code = 200
+    parts.state.listCode = 200
     await flushPromises()
     expect(wrapper.find('.slides').exists()).toBe(true)
     expect(wrapper.find('.qshell__counter').text().replace(/\s+/g, '')).toBe('单选题3/8')
@@ -65,18 +65,18 @@ describe('QuestionPageShell', () => {
 
   it('follows the state: the next question, another type, a longer list; labels of the page where it has its own', async () => {
     const { wrapper, parts } = mountShell({}, { typeLabels: { 单选: '单项选择题' } })
-    parts.state.code = 200
+    parts.state.listCode = 200
     await flushPromises()
     expect(wrapper.find('.qshell__counter').text().replace(/\s+/g, '')).toBe('单项选择题3/8')
-    parts.state.indexs = 3
+    parts.state.shownIndex = 3
     parts.state.currentType = '判断'
-    parts.state.subjectlist = [...parts.state.subjectlist, { userans: [] }]
+    parts.state.questions = [...parts.state.questions, { userans: [] }]
     await flushPromises()
     expect(wrapper.find('.qshell__counter').text().replace(/\s+/g, '')).toBe('4/9')
   })
 
   it('the pad icon loads the draft of the question the page names, where that is not the state\'s', async () => {
-    const { wrapper } = mountShell({}, { tmid: 77 })
+    const { wrapper } = mountShell({}, { padQuestionId: 77 })
     await wrapper.find('[aria-label="草稿纸"]').trigger('click')
     expect(p.http.sent('/get_draft')).toEqual([{ token: 'tk', uid: 9, id: 77, lid: 3 }])
   })
@@ -125,7 +125,7 @@ describe('QuestionPageShell', () => {
     expect([card?.open, card?.questions.length, card?.current]).toEqual([false, 8, 2])
     await wrapper.find('.qshell__foot').trigger('click')
     expect(card?.open).toBe(true)
-    parts.state.subjectIndex = 5
+    parts.state.currentIndex = 5
     await flushPromises()
     expect(card?.current).toBe(5)
     card?.onClose()

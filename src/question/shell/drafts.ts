@@ -2,8 +2,8 @@
 // question when the pad is closed with its close button, loaded when it opens.
 //
 //   const pad = useScratchPad(layers, { courseId: () => courseId.value })   // default: the stored course (COURSE_ID_KEY)
-//   header icon: pad.toggle(tmid)      slide change: pad.slideChanged()
-//   <ScratchPad :pad="pad" :tmid="tmid" /> (drawn by QuestionPageShell)
+//   header icon: pad.toggle(questionId)      slide change: pad.slideChanged()
+//   <ScratchPad :pad="pad" :question-id="questionId" /> (drawn by QuestionPageShell)
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
 import { COURSE_ID_KEY } from '@/core/storage-keys'

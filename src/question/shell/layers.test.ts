@@ -37,7 +37,7 @@ describe('the three layers', () => {
     // The card that opens after the last verdict closes nothing.
     [['settings'], 'openCardAlone', ['card', 'settings']],
     [['pad'], 'openCardAlone', ['card', 'pad']],
-    [['card'], 'hideCardModal', []],
+    [['card'], 'closeCard', []],
     [['settings'], 'closeSettings', []],
     [['card', 'settings', 'pad'], 'closeAll', []],
   ])('with %j open, %s leaves %j open', (before, action, after) => {
@@ -145,7 +145,7 @@ describe('back handling of a question page', () => {
   it('the header arrow runs the leave step, then its back runs it again, and closes the page with a layer open', async () => {
     await openQuestionPage({ closingCode: true })
     page.layers.toggleSettings()
-    page.back.goback()
+    page.back.leave()
     await stack.idle()
     expect(leaves).toBe(2)
     expect(routes()).toEqual(['list'])
@@ -154,7 +154,7 @@ describe('back handling of a question page', () => {
   it('the header arrow with "code" stored runs the leave step once, and the back consumes the key', async () => {
     await openQuestionPage({ closingCode: true })
     p.storage.set(CLOSING_CODE_KEY, 2)
-    page.back.goback()
+    page.back.leave()
     await stack.idle()
     expect(leaves).toBe(1)
     expect(p.storage.has(CLOSING_CODE_KEY)).toBe(false)

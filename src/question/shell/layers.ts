@@ -2,7 +2,7 @@
 // page's back handling.
 //
 //   const layers = useQuestionLayers()
-//   const { goback } = useQuestionBack(layers, { closingCode: true, leave: leaveStep })
+//   const { leave } = useQuestionBack(layers, { closingCode: true, leave: leaveStep })
 //
 // Pages differ only in the options of useQuestionBack:
 //   chapter pages        closingCode, leave = the resume record's leave step
@@ -30,7 +30,7 @@ export interface QuestionLayers {
   openCard(): void
   /** The card after the verdict on the last question: opens it and closes nothing. */
   openCardAlone(): void
-  hideCardModal(): void
+  closeCard(): void
   /** The settings icon: closes the card and the pad, then opens or closes the panel. */
   toggleSettings(): void
   closeSettings(): void
@@ -58,7 +58,7 @@ export function useQuestionLayers(): QuestionLayers {
     openCardAlone() {
       cardOpen.value = true
     },
-    hideCardModal() {
+    closeCard() {
       cardOpen.value = false
     },
     toggleSettings() {
@@ -105,14 +105,14 @@ export interface QuestionBackOptions {
 
 export interface QuestionBack {
   /** The header's back arrow: the leave step, then one page back. */
-  goback(): void
+  leave(): void
   /** The back event as registered with onBackPress; true keeps the page. */
   onBack(from: BackSource): boolean
 }
 
 /** Registers the page's back event. Call in the page's setup. */
 export function useQuestionBack(layers: QuestionLayers, options: QuestionBackOptions = {}): QuestionBack {
-  const { closingCode = false, keyClosesLayers = true, leave, onKey } = options
+  const { closingCode = false, keyClosesLayers = true, leave: leaveStep, onKey } = options
 
   function onBack(from: BackSource): boolean {
     if (closingCode) {
@@ -129,15 +129,15 @@ export function useQuestionBack(layers: QuestionLayers, options: QuestionBackOpt
       }
       if (onKey?.() === true) return true
     }
-    leave?.()
+    leaveStep?.()
     return false
   }
 
   onBackPress(onBack)
 
   return {
-    goback() {
-      leave?.()
+    leave() {
+      leaveStep?.()
       void navigateBack(1)
     },
     onBack,

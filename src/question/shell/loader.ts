@@ -63,9 +63,9 @@ export function useQuestionListLoader(state: QuestionPageState, options: ListLoa
     }
     if (options.intercept?.(res)) return 'intercepted'
     const list = toQuestionList(options.list(res.data))
-    state.subjectlist = list.map(fields)
+    state.questions = list.map(fields)
     if (list.length === 0) return 'loaded'
-    state.code = res.code ?? ''
+    state.listCode = res.code ?? ''
     takeCurrent(state, list[0], true)
     return 'loaded'
   }

@@ -49,7 +49,7 @@ describe('loading the settings', () => {
   const load = async (record: unknown, code = 200) => {
     p.http.on('/get_setting', { code, data: [record] })
     const s = useReadingSettings(useQuestionLayers())
-    await s.getsetting()
+    await s.loadSettings()
     return s
   }
 
@@ -89,7 +89,7 @@ describe('loading the settings', () => {
   ])('%s keeps auto-next off, day mode and the standard size', async (_label, answer) => {
     p.http.on('/get_setting', answer)
     const s = useReadingSettings(useQuestionLayers())
-    await s.getsetting()
+    await s.loadSettings()
     expect([s.autoNextSwitch.value, s.autoNext.value, s.nightMode.value, s.sliderStep.value, s.fontClass.value]).toEqual(['', false, false, 50, null])
   })
 })

@@ -2,7 +2,7 @@
 // loaded by every question page when it loads; each change is sent at once, one per request.
 //
 //   const settings = useReadingSettings(layers)
-//   onPageLoad(() => { settings.getsetting(); ... })
+//   onPageLoad(() => { settings.loadSettings(); ... })
 //   judging reads settings.autoNext.value; the shell reads fontClass and nightMode.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { post } from '@/core/api'
@@ -58,7 +58,7 @@ export interface ReadingSettingsState {
   /** The class on the page's root, or null at the standard step. */
   fontClass: ComputedRef<string | null>
   /** Sends /get_setting and applies its answer on code 200. */
-  getsetting(): Promise<void>
+  loadSettings(): Promise<void>
   /** Applies a `ReadingSettings` record. */
   apply(record: ReadingSettings): void
   /** The slider was let go at this value. */
@@ -88,7 +88,7 @@ export function useReadingSettings(layers: QuestionLayers): ReadingSettingsState
     }
   }
 
-  async function getsetting() {
+  async function loadSettings() {
     const res = await post('/get_setting', {})
     if (res?.code !== 200) return
     const record = firstRecord(res.data)
@@ -109,7 +109,7 @@ export function useReadingSettings(layers: QuestionLayers): ReadingSettingsState
     largeFont: computed(() => fontStep.value === 75),
     largestFont: computed(() => fontStep.value === 100),
     fontClass: computed(() => FONT_CLASSES[fontStep.value]?.className ?? null),
-    getsetting,
+    loadSettings,
     apply,
     onSliderChange(value) {
       const step = fontStepOf(value)
