@@ -52,7 +52,9 @@ async function startApp(env: Record<string, string> = {}) {
       reject(new Error(`npm start ended before it was up:\n${out}`))
     })
   })
-  return { child, port, exited, output: () => out }
+  // Colours (on where CI is set) would split the address; the text is what a person reads.
+  // eslint-disable-next-line no-control-regex
+  return { child, port, exited, output: () => out.replace(/\x1b\[[0-9;]*m/g, '') }
 }
 
 const stopped = async (app: { child: ChildProcess; exited: Promise<void> }, signal: NodeJS.Signals) => {
