@@ -533,6 +533,15 @@ const ROADS: { road: string; walk: (check: Check) => Promise<void> }[] = [
       await check('examWrong')
     },
   },
+  {
+    road: 'a figure that could not be fetched: the home board says so, with its retry',
+    walk: async (check) => {
+      await e.testSwitch({ endpoint: 'wrong_practice', fail: true })
+      await e.startSignedIn('zhangsan', SIGNED_IN)
+      await reach(HOME, (l) => l.locator('[data-load-failed]').first())
+      await check('loadFailed')
+    },
+  },
 ]
 
 describe('axe-core on every other road a student takes', () => {
