@@ -1,6 +1,7 @@
 // The question list of a drill page: fetched from the kind's list endpoint, the slide the
 // student is on (useDrillList), and the current question's notes taken fresh on every later
 // show (useDrillNoteRefresh).
+import { sameId } from '@/core/course-records'
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform/index'
 import { COURSE_ID_KEY } from '@/core/storage-keys'
@@ -123,6 +124,3 @@ function eidOf(q: PracticeQuestion | undefined): QuestionId | '' {
   const eid = q?.eid
   return typeof eid === 'string' || typeof eid === 'number' ? eid : ''
 }
-
-export const sameId = (a: unknown, b: unknown) =>
-  (typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number') && String(a) === String(b)

@@ -27,7 +27,8 @@ import { dismissGuide, guideDismissed } from '../shell/guide'
 import type { CardColour, CardQuestion } from '../shell/AnswerCard.vue'
 import type { QuestionPageParts } from '../shell/QuestionPageShell.vue'
 import { CHECK_ENDPOINT, DRILL_ROUTES, type DrillKind } from './drill-kinds'
-import { sameId, useDrillList, useDrillNoteRefresh } from './drill-list'
+import { sameId } from '@/core/course-records'
+import { useDrillList, useDrillNoteRefresh } from './drill-list'
 
 export { DRILL_ROUTES, drillList, type DrillKind } from './drill-kinds'
 

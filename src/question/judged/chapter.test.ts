@@ -419,6 +419,21 @@ describe('the resume record', () => {
     expect(p.http.sent('/decide_result')[0].array).toEqual([{ id: 1, arr: ['C'] }, { id: 2, arr: ['A'] }])
   })
 
+  it('a reload while the first answer\'s verdict is still out resumes with that answer, locked and not sent again', async () => {
+    await openPage((fp) => fp.http.hold('/decide_practice'))
+    await tapRow('B')
+    // No leave step and no verdict: the app is gone, a new one opens the section from storage.
+    const device = Object.fromEntries(p.storage.keys().map((k) => [k, p.storage.get<StoredValue>(k)]))
+    await openPage((fp) => {
+      for (const [k, v] of Object.entries(device)) fp.storage.set(k, v)
+      fp.http.hold('/decide_practice')
+    }, JSON.parse(JSON.stringify(LIST)))
+    expect(rows().map((r) => r.classes().filter((c) => c.startsWith('opt--')))).toEqual([[], ['opt--picked'], [], []])
+    await tapRow('A')
+    expect(p.http.sent('/decide_practice')).toHaveLength(0)
+    expect(stored()?.[3]).toEqual([{ id: 1, arr: ['B'] }])
+  })
+
   it('a route without a section id leaves the stored section\'s record as it was', async () => {
     const rec = [12, false, [{ ...LIST[0], judgeList: [] }], [{ id: 1, arr: ['B'] }], 3]
     await openPage((fp) => fp.storage.set('zhjarr12', rec as StoredValue))

@@ -17,7 +17,7 @@ import { CHAPTER_LIST, chapterListValues } from './chapter-list'
 import { usePracticeJudging, type PracticeJudging } from './judging'
 import { initialQuestionPageState, takeCurrent, type QuestionId, type QuestionPageState } from '../model/record'
 import { restoreMarks, showSlide } from '../pager/swiper'
-import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeVerdict, type ResumedRun } from './resume'
+import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeRun, type ResumedRun } from './resume'
 import { exposeQuestionsForNotes, takeFetchedNote } from '../notes/notes'
 import type { QuestionPageParts } from '../shell/QuestionPageShell.vue'
 
@@ -95,15 +95,17 @@ export function useChapterPractice(): ChapterPracticePage {
     send: (q, answer) => post('/decide_practice', { zid: sectionId.value, lid: courseId.value, id: q.id, choice: [answer] }),
     layers,
     autoNext: () => settings.autoNext.value,
-    // Every verdict keeps the whole run, so a reload or a killed app resumes with its answers.
-    afterVerdict: () => kept(writeVerdict(sectionId.value, run())),
+    // Every answer and every verdict keeps the whole run, so a reload or a killed app resumes
+    // with each answer given, judged or not.
+    afterAnswer: () => kept(writeRun(sectionId.value, run())),
+    afterVerdict: () => kept(writeRun(sectionId.value, run())),
     // The page left before the verdict: it goes into the record of the page's own section.
     lateVerdict: (q, answer) => {
       if (isId(sectionId.value)) keepLateVerdict(sectionId.value, q, answer)
     },
   })
 
-  const lateVerdicts = useLateVerdicts(state, () => kept(writeVerdict(sectionId.value, run())))
+  const lateVerdicts = useLateVerdicts(state, () => kept(writeRun(sectionId.value, run())))
 
   const back = useQuestionBack(layers, {
     closingCode: true,

@@ -3,7 +3,7 @@
 //   const judging = usePracticeJudging(state, {
 //     send: (q, answer) => post('/decide_practice', { zid, lid, id: q.id, choice: [answer] }),
 //     layers, autoNext: () => settings.autoNext.value,
-//     afterVerdict: () => resume.writeVerdict(...),
+//     afterVerdict: () => resume.writeRun(...),
 //   })
 //   <QuestionSwiper @select="judging.selectOption" @toggle="judging.toggleOption" @confirm="judging.confirm" />
 //
@@ -40,6 +40,8 @@ export interface JudgingOptions {
   multiVerdict?(picked: { inOptionOrder: MediaElement[]; inTapOrder: MediaElement[] }, right: MediaElement[], verdict: JudgeResult): MultiVerdict
   /** Runs after every verdict, after the card and auto-next steps (the resume record). */
   afterVerdict?(question: PracticeQuestion): void
+  /** An answer was given and sent, its question locked; its verdict may never come. */
+  afterAnswer?(question: PracticeQuestion): void
   /**
    * A verdict that came after the page left, applied to the question as it was answered:
    * the page keeps it where its run lives on (the resume record). Without it, it is dropped.
@@ -100,6 +102,7 @@ function useAnswerRoad(state: QuestionPageState, options: JudgingOptions): Answe
     const cardWasOpen = layers.cardOpen.value
     const pending = send(q, answer)
     q.disableds = false
+    options.afterAnswer?.(q)
     void pending.then((res) => {
       const verdict = res ? toJudgeResult(firstRecord(res.data)) : null
       // No verdict: the question stays locked, without marks; its answer stays recorded.

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform/index'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { StoredValue } from '@/platform/types'
-import { leaveStep, markDone, readRun, startRecord, writeVerdict } from './resume'
+import { leaveStep, markDone, readRun, startRecord, writeRun } from './resume'
 import { toQuestionRecord, withClientFields } from '../model/record'
 
 let p: FakePlatform
@@ -21,7 +21,7 @@ describe('the resume record', () => {
     expect(readRun(12)).toBeNull()
     const list = [question(1), question(2)]
     list[0].disableds = false
-    writeVerdict(12, { questions: list, answers: [{ id: 1, arr: ['A'] }], index: 1 })
+    writeRun(12, { questions: list, answers: [{ id: 1, arr: ['A'] }], index: 1 })
     expect(p.storage.get<StoredValue[]>('zhjarr12')).toHaveLength(5)
     leaveStep(12, { questions: list, answers: [{ id: 1, arr: ['A'] }, { id: 2, arr: ['B'] }], index: 0 })
     const run = readRun(12)!
@@ -37,7 +37,7 @@ describe('the resume record', () => {
   })
 
   it('a verdict writes nothing when no record is stored', () => {
-    writeVerdict(12, { questions: [question(1)], answers: [], index: 0 })
+    writeRun(12, { questions: [question(1)], answers: [], index: 0 })
     expect(p.storage.has('zhjarr12')).toBe(false)
   })
 
@@ -86,7 +86,7 @@ describe('a full storage', () => {
       if (key === 'zhjarr12') throw new Error('QuotaExceededError')
       return set(key, value)
     }
-    expect(() => writeVerdict(12, { questions: [question(1)], answers: [], index: 0 })).not.toThrow()
+    expect(() => writeRun(12, { questions: [question(1)], answers: [], index: 0 })).not.toThrow()
     expect(p.storage.get('zhjarr12')).toEqual([12, false])
     expect(p.log.values()).toContain('resume record not stored: zhjarr12')
   })

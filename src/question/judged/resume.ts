@@ -3,17 +3,19 @@
 //
 //   [0] section id   [1] false   [2] questions with their client fields   [3] answers   [4] current index
 //
-// Positions 2 to 4 are written together with every verdict and again by the leave step, so that
-// the list and the answers always agree: a question whose verdict was still out shows locked.
+// Positions 2 to 4 are written together with every answer, every verdict and again by the leave
+// step, so that the list and the answers always agree: a question whose verdict is still out
+// shows locked.
 // Every write is for the section the page opened with: another tab may have stored another
 // "jieid" since. Writes answer false when the device would not keep the record.
+import { sameId } from '@/core/course-records'
 import { platform } from '@/platform/index'
 import type { StoredValue } from '@/platform/types'
 import type { RoomPolicy } from '@/platform/guarded-storage'
 import { asList, isRecord } from '@/core/result'
 import { DONE_SECTIONS_KEY, RESUME_PREFIX, SECTION_KEY } from '@/core/storage-keys'
 import type { AnswerEntry } from '../model/verdict'
-import { isJudged, restoreQuestion, type PracticeQuestion, type QuestionId } from '../model/record'
+import { isJudged, restoreQuestion, sameAnswer, type PracticeQuestion, type QuestionId } from '../model/record'
 
 
 /**
@@ -107,10 +109,10 @@ export interface RunNow {
 }
 
 /**
- * After a verdict: the list, the answers and the current index into the section's record.
+ * After an answer or a verdict: the list, the answers and the current index into the section's record.
  * Nothing is written (and nothing refused) when no record is stored there.
  */
-export function writeVerdict(sectionId: unknown, run: RunNow): boolean {
+export function writeRun(sectionId: unknown, run: RunNow): boolean {
   const key = resumeKey(sectionId)
   const rec = readRaw(key)
   if (!rec) return true
@@ -147,8 +149,6 @@ type LateVerdictListener = (questionId: QuestionId, answer: string[], fields: Ju
 
 const lateListeners = new Map<string, Set<LateVerdictListener>>()
 
-const sameId = (a: unknown, b: unknown) => (typeof a === 'string' || typeof a === 'number') && String(a) === String(b)
-
 /** The first answer kept for the question, the one that counts. */
 function firstAnswer(answers: readonly AnswerEntry[], questionId: QuestionId): string[] | undefined {
   return answers.find((e) => sameId(e.id, questionId))?.arr
@@ -161,7 +161,7 @@ function firstAnswer(answers: readonly AnswerEntry[], questionId: QuestionId): s
 export function takesVerdict(q: PracticeQuestion | undefined, answers: readonly AnswerEntry[], answer: string[]): q is PracticeQuestion {
   if (!q || isJudged(q)) return false
   const first = firstAnswer(answers, q.id)
-  return first !== undefined && JSON.stringify(first) === JSON.stringify(answer)
+  return first !== undefined && sameAnswer(first, answer)
 }
 
 /**
