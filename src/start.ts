@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { PageStack } from '@/platform/page-stack'
 import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
-import { keepBuildOnDevice, reloadIfReplaced, reloadIntoNewerBuilds, takeKeptOpening, type KeptOpening } from '@/platform/web/app-update'
+import { keepBuildOnDevice, reloadIfReplaced, reloadsWaitFor, takeKeptOpening, type KeptOpening } from '@/platform/web/app-update'
 import { whenIdle, whenSettled } from '@/platform/web/settled'
 import { startAnswers } from '@/platform/web/start-requests'
 import { installNavigation } from '@/core/nav'
@@ -74,13 +74,15 @@ export function start(options: StartOptions = {}): void {
       onError: (e) => console.error(e),
       // The failure and its retry are drawn by the stack, in place of the launch screen too.
       onLoadFailure: (route, e) => {
+        // A retry later asks anew: the answers of the page's first lines are of that moment.
+        early.close()
         console.warn(`the code of ${route} did not arrive`, e)
         closeLaunchScreen()
       },
       newerBuild: (e, opening) => reloadIfReplaced(e, { ...opening, under: stack.entries.value[0]?.def.route }),
     }),
   )
-  reloadIntoNewerBuilds(whenRequestsSettled)
+  reloadsWaitFor(whenRequestsSettled)
   const app = createApp(App)
   app.mount('#app')
   afterConsent(() => {

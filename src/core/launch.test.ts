@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL } from '@/platform/fakes'
 import { createTestApp, type TestApp } from '../../tests/harness'
 import { ENTRY_PAGE, LOGIN_PAGE } from './pages'
-import { appHide, appShow, launch, launchCheck } from './launch'
+import { appHide, appShow, launch, launchCheck, takeLaunchAnswer } from './launch'
 
 // The entry page runs its own sign-in checks; here it stands empty so only the launch check asks.
 const entryOpened = vi.hoisted(() => ({ count: 0 }))
@@ -96,5 +96,24 @@ describe('launch check', () => {
     appHide()
     expect(app.p.log.values()).toEqual(['App Show', 'App Hide'])
     expect(app.p.http.requests).toEqual([])
+  })
+})
+
+describe('the launch check\'s answer kept for the entry page', () => {
+  beforeEach(async () => {
+    app = await createTestApp()
+  })
+
+  it.each([
+    ['the same sign-in', 'tok-a', true],
+    ['the sign-in its own code 30 cleared', '', true],
+    ['a sign-in since (another token)', 'tok-b', false],
+  ])('is handed to the first load of %s only', async (_name, tokenNow, handed) => {
+    seed({ token: 'tok-a', userid: 1001 })
+    app.p.http.on('/user_practice', { code: 30, data: [] })
+    await launchCheck()
+    if (tokenNow) app.p.storage.set('token', tokenNow)
+    expect(takeLaunchAnswer() !== null).toBe(handed)
+    expect(takeLaunchAnswer()).toBeNull()
   })
 })

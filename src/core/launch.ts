@@ -20,7 +20,7 @@ export async function launchCheck(): Promise<void> {
     return
   }
   const asked = post('/user_practice')
-  launchAnswer = asked
+  launchAnswer = { token: storedToken(), answer: asked }
   const res = await asked
   if (!res) return
   log.log('验证token---', SOURCE)
@@ -28,14 +28,17 @@ export async function launchCheck(): Promise<void> {
 }
 
 // The launch check's answer, kept for the entry page's first load: one /user_practice is both
-// the check and the course list, not two requests side by side.
-let launchAnswer: Promise<ApiResult | null> | null = null
+// the check and the course list, not two requests side by side. It is the answer for the
+// sign-in it was asked with only (or for none, when its own code 30/31 cleared that sign-in):
+// after a sign-in since (a new token), it is nobody's.
+let launchAnswer: { token: string | number; answer: Promise<ApiResult | null> } | null = null
 
 /** The launch check's answer, once: the entry page's first load takes it instead of asking again. */
 export function takeLaunchAnswer(): Promise<ApiResult | null> | null {
-  const answer = launchAnswer
+  const kept = launchAnswer
   launchAnswer = null
-  return answer
+  const now = storedToken()
+  return kept && (now === '' || now === kept.token) ? kept.answer : null
 }
 
 /** The first page of a start: the sign-in page straight away while no sign-in is stored. */
