@@ -124,6 +124,21 @@ describe('requests settled', () => {
   it('resolves at once when nothing is on its way', async () => {
     await expect(whenRequestsSettled()).resolves.toBeUndefined()
   })
+
+  it('waits for a picture upload on its way too', async () => {
+    vi.useFakeTimers()
+    onTestFinished(() => void vi.useRealTimers())
+    const path = p.files.put(new Blob([new Uint8Array([1])], { type: 'image/jpeg' }), 'jpg')
+    p.http.holdUploads()
+    void uploadPicture(path)
+    let settled = false
+    void whenRequestsSettled().then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(5)
+    expect(settled).toBe(false)
+    p.http.releaseUpload()
+    await vi.advanceTimersByTimeAsync(5)
+    expect(settled).toBe(true)
+  })
 })
 
 describe('a request sent ahead of the page that asks it', () => {

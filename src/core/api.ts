@@ -104,6 +104,17 @@ function settle() {
   for (const fn of done) fn()
 }
 
+/** Counts other work on the network (a picture upload) among the requests `whenRequestsSettled` waits for. */
+export async function counted<T>(work: () => Promise<T>): Promise<T> {
+  inFlight++
+  try {
+    return await work()
+  } finally {
+    inFlight--
+    if (inFlight === 0) platform().timers.setTimeout(settle, 0)
+  }
+}
+
 /**
  * Resolves once no request is on its way and the code that took the last answer has run (the
  * records it writes are stored): a reload of the app waits for it, so that nothing sent is lost.

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { NETWORK_TIMEOUT_MS, UPLOAD_URL } from './config'
+import { counted } from './api'
 
 /** A stored picture's address: an http(s) URL or a path on the upload host. */
 export function isPictureAddress(body: string): boolean {
@@ -23,7 +24,8 @@ export async function uploadPicture(localPath: string): Promise<string | null> {
   const name = localPath.split('/').pop() || 'picture.jpg'
   let body: string
   try {
-    body = await p.http.upload(UPLOAD_URL, blob, name, NETWORK_TIMEOUT_MS)
+    // A reload into a newer build waits for it, as for a request: its address is yet to be sent.
+    body = await counted(() => p.http.upload(UPLOAD_URL, blob, name, NETWORK_TIMEOUT_MS))
   } catch {
     p.log.log('upload failed', 'core/upload')
     return null
