@@ -77,8 +77,12 @@ export interface BuildProbe {
   page: string
 }
 
+// The probe runs while the page stack waits: a stalled link must not hold the stack (and its back
+// key) longer than this; no answer in time reads as the network's failure.
+const PROBE_TIMEOUT_MS = 5000
+
 const browserProbe = (): BuildProbe => ({
-  fetch: (url, init) => fetch(url, init),
+  fetch: (url, init) => fetch(url, { ...init, signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) }),
   entry: runningEntry(),
   page: import.meta.env.BASE_URL,
 })
@@ -126,11 +130,13 @@ export function replacedByNewerBuild(error: unknown, probe: BuildProbe = browser
 let recordsStored: () => Promise<void> = () => Promise.resolve()
 let reloading = false
 
-/** Every import Vite reports as failed is looked at; `settled` resolves once the records are stored. */
-export function reloadIntoNewerBuilds(settled: () => Promise<void>): void {
-  if (!__KEEP_BUILD__) return
+/**
+ * What a reload into a newer build waits for: `settled` resolves once the records are stored.
+ * Only the openings that failed reload (the page stack's, the entry's): an import nobody waits
+ * for (a page's code fetched ahead, the icon sheet) takes no student off the page they are on.
+ */
+export function reloadsWaitFor(settled: () => Promise<void>): void {
   recordsStored = settled
-  window.addEventListener('vite:preloadError', (e) => void reloadIfReplaced((e as Event & { payload?: unknown }).payload))
 }
 
 /**
