@@ -29,7 +29,8 @@ export function tabbablesIn(el: HTMLElement): HTMLElement[] {
 }
 
 function onKeydown(e: KeyboardEvent): void {
-  const top = traps[traps.length - 1]
+  // The topmost popup on screen: one left open on a page now covered takes no keys.
+  const top = [...traps].reverse().find((t) => shown(t.el))
   if (!top) return
   if (e.key === 'Escape') {
     // A dialog that cannot be dismissed leaves Escape to the back key.
