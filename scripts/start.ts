@@ -24,11 +24,18 @@ console.log('')
 
 // Ctrl-C, a process manager's SIGTERM and a closed terminal's SIGHUP all close the server first,
 // so that the port is free and the stand-in's picture folder goes with it; then the signal ends
-// the process as it would have. A second signal while closing changes nothing.
+// the process as it would have. A terminal's Ctrl-C reaches this process twice (from the
+// terminal and through npm): a signal within a second of the first changes nothing, a later
+// one (a close that hangs) ends the process at once.
 let stopping = false
+let stoppedAt = 0
 function stop(signal: NodeJS.Signals): void {
-  if (stopping) return
+  if (stopping) {
+    if (Date.now() - stoppedAt > 1000) process.exit(1)
+    return
+  }
   stopping = true
+  stoppedAt = Date.now()
   void server.close().finally(() => {
     process.removeAllListeners(signal)
     process.kill(process.pid, signal)
@@ -40,5 +47,5 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal
 // this process is handed to another parent and stops as if it had been told.
 const parent = process.ppid
 setInterval(() => {
-  if (process.ppid !== parent) stop('SIGHUP')
+  if (!stopping && process.ppid !== parent) stop('SIGHUP')
 }, 500).unref()
