@@ -1,11 +1,10 @@
 // The home page's mock papers of the chosen course, the one in progress ("sid") and their start.
 import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { post } from '@/core/api'
 import { isRecord } from '@/core/result'
 import { handleTokenExpiry } from '@/core/token-expiry'
 import { useLoadState } from '@/core/load-state'
-import { MOCK_IN_PROGRESS_KEY, MOCK_PAPER_KEY, MOCK_TIME_KEY } from '@/core/storage-keys'
+import { mockInProgress, storedMockPaper, storedMockTime } from '@/question/sheet/mock-resume'
 import { sameId, storedCourseId, toMockPapers, type MockPaper } from '@/core/course-records'
 import { useMockStart } from '@/components/mock/mock-start'
 import { isChosenCourse } from './course-choice'
@@ -36,10 +35,11 @@ export function useMockPapers(): MockPapers {
   const mockLoad = useLoadState()
   const paperInProgress = ref<unknown>('')
   // A paper still in progress wins over the one tapped.
+  // The mock list's own reading of the stored attempt, so that both pages agree on it.
   const { remaining, showCountdown, start } = useMockStart({
-    inProgress: () => platform().storage.has(MOCK_IN_PROGRESS_KEY),
-    storedPaper: () => platform().storage.get(MOCK_PAPER_KEY),
-    storedTime: () => platform().storage.get(MOCK_TIME_KEY),
+    inProgress: mockInProgress,
+    storedPaper: storedMockPaper,
+    storedTime: storedMockTime,
   })
 
   async function loadMockPapers() {
@@ -59,7 +59,7 @@ export function useMockPapers(): MockPapers {
     showCountdown,
     start,
     readPaperInProgress: () => {
-      paperInProgress.value = platform().storage.get(MOCK_PAPER_KEY)
+      paperInProgress.value = storedMockPaper()
     },
     reset: mockLoad.reset,
   }
