@@ -9,6 +9,7 @@ import { asText, firstRecord, type Rec } from '@/core/result'
 import { storedToken } from '@/core/session'
 import { handleTokenExpiry } from '@/core/token-expiry'
 import { takeLaunchAnswer } from '@/core/launch'
+import { isAnswer } from '@/core/load-state'
 import { useCourseChoice, type CourseChoiceView } from './course-choice'
 import { useBoardFigures, type BoardView } from './board-figures'
 import { useMockPapers, type MockPapersView } from './mock-papers'
@@ -32,6 +33,7 @@ export function useHomeDashboard(): HomeDashboard {
   const avatar = computed(() => (profile.value ? asText(profile.value.image) : ''))
   // The show right after the load asks nothing the load has just asked.
   let loadJustRan = false
+  let coursesShown = false
 
   onPageLoad(() => {
     if (storedToken() === '') void reLaunch(LOGIN_PAGE)
@@ -46,7 +48,8 @@ export function useHomeDashboard(): HomeDashboard {
   onPageShow(() => {
     if (!loadJustRan) {
       course.markAskedFor()
-      void checkSignIn()
+      // Until a course list has come, every show asks for it (the same one request as the check).
+      void (coursesShown ? checkSignIn() : checkAndCourses())
       void mock.loadMockPapers()
       void loadProfile()
       board.load()
@@ -67,6 +70,9 @@ export function useHomeDashboard(): HomeDashboard {
   async function checkAndCourses() {
     const res = await (takeLaunchAnswer() ?? post('/user_practice'))
     if (!res || handleTokenExpiry(res.code, 'clearAll')) return
+    // A code other than success or "none" is a failure, never the empty "暂无课程".
+    if (!isAnswer(res)) return
+    coursesShown = true
     course.showCourses(res)
   }
 

@@ -198,6 +198,16 @@ describe('course choice', () => {
   })
 
   it.each([
+    ['lost in transport', FAIL],
+    ['refused with another code', { code: 500, data: [] }],
+  ])('a course list %s is no empty list: no "暂无课程", and the next show asks for it again', async (_label, answer) => {
+    const app = await boot((p) => p.http.queue('/user_practice', answer))
+    expect(app.page().find('.home__course').text()).not.toBe('暂无课程')
+    await showAgain(app)
+    expect(app.page().find('.home__course').text()).toBe('护理学基础')
+  })
+
+  it.each([
     ['code 2', { code: 2, data: [] }],
     ['an empty list', { code: 200, data: [] }],
     ['a list of no records', { code: 200, data: 'none' }],
