@@ -262,7 +262,8 @@ function useMockExit(state: SheetPageState, attempt: MockAttempt, o: MockExitOpt
     const ok = await modal.show({ title: '提示', content: '确定要退出吗？', cancelText: '继续考试', confirmText: '确定退出' })
     // A hand-in on its way (the time ran out under the dialog) wins over the exit.
     if (!ok || o.handingIn() || !o.presence.open()) return
-    o.sync.keep(() => writeExit(o.clock.second.value, state.currentIndex))
+    // A scored paper's time is spent: no seconds are kept to count down again.
+    if (!attempt.reported) o.sync.keep(() => writeExit(o.clock.second.value, state.currentIndex))
     o.clock.stop()
     void navigateBack(1)
   }

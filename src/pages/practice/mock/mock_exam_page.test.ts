@@ -412,6 +412,23 @@ describe('a refused scoring that carries a report', () => {
   })
 })
 
+describe('leaving after a report whose record is still out', () => {
+  it('keeps no seconds: the time of a scored paper is spent', async () => {
+    await boot({ id: '7', usetime: '30' })
+    app.p.http.queue('/decide_simulation', { code: 5, data: SCORED })
+    app.p.http.hold('/add_user_chapter')
+    await tapOption(0)
+    await submit()
+    expect(app.p.toast.last()).toBe('未知错误')
+    app.p.modal.answers.push(true)
+    await page().find('.qshell__back').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([LIST])
+    expect(app.p.storage.has('second')).toBe(false)
+    expect(app.p.storage.has('nowtime')).toBe(false)
+  })
+})
+
 describe('leaving and coming back', () => {
   it('the exit keeps the seconds and the position; the reopened page restores answers, marks and texts and counts on from them', async () => {
     await boot({ id: '1', usetime: '60' })
