@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { checkAddresses } from './scripts/https-check.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
-import { noChunkCycles, startChunk } from './scripts/start-chunk.ts'
+import { noChunkCycles, startChunks } from './scripts/start-chunk.ts'
 import { PRECACHE_PATTERNS, pictureCacheName } from './scripts/kept-build.ts'
 
 export default defineConfig(({ command, mode }) => {
@@ -64,7 +64,7 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 900,
-      rolldownOptions: { output: { codeSplitting: { groups: [startChunk()] } } },
+      rolldownOptions: { output: { codeSplitting: { groups: startChunks() } } },
     },
     // The coverage report is written into the repository; the dev server has nothing to reload for it.
     server: { watch: { ignored: ['**/coverage/**'] } },

@@ -15,6 +15,8 @@ import { fileURLToPath } from 'node:url'
 const START = fileURLToPath(new URL('../src/start.ts', import.meta.url))
 const ENTRY = fileURLToPath(new URL('../src/main.ts', import.meta.url))
 
+const SHARED_SHEET = /[\\/]node_modules[\\/].*\.css$/
+
 const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/
 
 type Info = (id: string) => ModuleInfo | null
@@ -34,22 +36,51 @@ function reach(root: string, info: Info): Set<string> {
   return seen
 }
 
-export function startChunk(): CodeSplittingGroup {
-  let app: Set<string> | null = null
-  return {
-    debugName: 'start',
+const FIRST_PAGES = {
+  signIn: fileURLToPath(new URL('../src/pages/login/login.vue', import.meta.url)),
+  home: fileURLToPath(new URL('../src/pages/practice/practice.vue', import.meta.url)),
+}
+
+/** Which of the start's chunks a module goes into; null: the bundler decides. */
+type Placement = (id: string) => 'start' | 'signIn' | 'home' | null
+
+/**
+ * The start's chunks, decided once from the module graph: the app's chunk holds what src/start.ts
+ * imports and what both first pages import (one of them runs at every start); each first page's
+ * chunk holds the rest of what it imports, so that a start fetches one file of code for its page
+ * rather than a dozen shared ones. Pages opened later take such a module from the first page's
+ * chunk, which by then is in.
+ */
+function placement(info: Info): Placement {
+  const inEntry = reach(ENTRY, info)
+  const own = (root: string) => new Set([...reach(root, info)].filter((m) => !inEntry.has(m)))
+  const start = own(START)
+  if (!start.has(START)) throw new Error(`the app's chunk is not in the build: ${START}`)
+  const signIn = own(FIRST_PAGES.signIn)
+  const home = own(FIRST_PAGES.home)
+  for (const m of signIn) if (home.has(m)) start.add(m)
+  return (id) => {
+    if (start.has(id)) return 'start'
+    // Vant's sheets are taken by other chunks too (the icon sheet fetched while the sign-in page
+    // is up takes the badge's): in a page's chunk, they would fetch that page's code with them.
+    if (SHARED_SHEET.test(id)) return null
+    return signIn.has(id) ? 'signIn' : home.has(id) ? 'home' : null
+  }
+}
+
+/** The code-splitting groups of the start: the app's chunk and each first page's. */
+export function startChunks(): CodeSplittingGroup[] {
+  let place: Placement | null = null
+  const group = (name: 'start' | 'signIn' | 'home', file: string): CodeSplittingGroup => ({
+    debugName: name,
     // Only these: the entry's own modules, which they import too, stay where they are.
     includeDependenciesRecursively: false,
     name(id, ctx) {
-      if (!app) {
-        const info: Info = (m) => ctx.getModuleInfo(m)
-        const inEntry = reach(ENTRY, info)
-        app = new Set([...reach(START, info)].filter((m) => !inEntry.has(m)))
-        if (!app.has(START)) throw new Error(`the app's chunk is not in the build: ${START}`)
-      }
-      return app.has(id) ? 'start' : null
+      place ??= placement((m) => ctx.getModuleInfo(m))
+      return place(id) === name ? file : null
     },
-  }
+  })
+  return [group('start', 'start'), group('signIn', 'login'), group('home', 'practice')]
 }
 
 /** Fails a build whose chunks import each other in a ring: their order of running would then depend on which one a start runs first. */
