@@ -11,7 +11,7 @@ import { installNavigation } from '@/core/nav'
 import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
 import { appHide, appShow, firstPage, launch } from '@/core/launch'
 import { whenRequestsSettled } from '@/core/api'
-import { CHAPTER_RESUME_ROOM } from '@/question/judged/resume'
+import { CHAPTER_RESUME_ROOM } from '@/question/judged/resume-room'
 
 // Vant's icon sheet (its font, the heaviest sheet) comes with the first page that draws an icon:
 // the question pages' card and settings popups. Fetched once the first page is up and the

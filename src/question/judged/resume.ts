@@ -11,27 +11,15 @@
 import { sameId } from '@/core/course-records'
 import { platform } from '@/platform/index'
 import type { StoredValue } from '@/platform/types'
-import type { RoomPolicy } from '@/platform/guarded-storage'
 import { asList, isRecord } from '@/core/result'
-import { DONE_SECTIONS_KEY, RESUME_PREFIX, SECTION_KEY } from '@/core/storage-keys'
+import { DONE_SECTIONS_KEY } from '@/core/storage-keys'
 import type { AnswerEntry } from '../model/verdict'
 import { isJudged, restoreQuestion, sameAnswer, type PracticeQuestion, type QuestionId } from '../model/record'
+import { resumeKey } from './resume-room'
 
-
-/**
- * A full device gives up the resume records of other sections, the least recently written
- * first: the student loses an old, abandoned position rather than today's work.
- */
-export const CHAPTER_RESUME_ROOM: RoomPolicy = {
-  spare: (key) => key.startsWith(RESUME_PREFIX),
-  inUse: (storage) => [resumeKey(storage.get(SECTION_KEY))],
-}
+export { CHAPTER_RESUME_ROOM, resumeKey } from './resume-room'
 
 export type ChapterResumeRecord = [QuestionId, false, PracticeQuestion[]?, AnswerEntry[]?, number?]
-
-export function resumeKey(sectionId: unknown): string {
-  return RESUME_PREFIX + (typeof sectionId === 'string' || typeof sectionId === 'number' ? String(sectionId) : '')
-}
 
 function readRaw(key: string): unknown[] | null {
   const v = platform().storage.get(key)
