@@ -110,9 +110,9 @@ describe('multiple choice', () => {
     await d.goTo(2)
     await d.tapRow('A')
     await d.confirmAnswer()
-    const q = d.list()[2] as { userans: unknown[]; chaans: { name: string }[] }
-    expect(q.userans).toHaveLength(2)
-    expect(q.chaans).toEqual([])
+    const q = d.list()[2] as { givenAnswer: unknown[]; wrongOptions: { name: string }[] }
+    expect(q.givenAnswer).toHaveLength(2)
+    expect(q.wrongOptions).toEqual([])
     expect(d.rows()[0].classes()).toContain('opt--right')
     expect(d.rows()[2].classes()).toContain('opt--right')
     await d.openCard()
@@ -126,7 +126,7 @@ describe('multiple choice', () => {
     await d.tapRow('A')
     await d.confirmAnswer()
     expect(d.rows()[1].classes()).toContain('opt--wrong')
-    expect((d.list()[2] as { chaans: { name: string }[] }).chaans.map((o) => o.name)).toEqual(['二'])
+    expect((d.list()[2] as { wrongOptions: { name: string }[] }).wrongOptions.map((o) => o.name)).toEqual(['二'])
   })
 })
 
@@ -172,7 +172,7 @@ describe('the note refreshed on show', () => {
     await d.app.flush()
     await d.app.stack.navigateBack(1)
     await d.app.flush()
-    expect((d.list()[1].judgeList as { note: unknown }).note).toEqual(note)
+    expect((d.list()[1].verdict as { note: unknown }).note).toEqual(note)
     expect(d.text()).not.toContain('第四题的笔记')
   })
 })

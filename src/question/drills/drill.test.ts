@@ -40,7 +40,7 @@ describe.each(PAGES)('$kind practice', (page) => {
     expect(d.counter()).toContain('单选题')
     expect(d.counter()).toContain('1/ 5')
     expect(d.text()).toContain('1.题干1')
-    expect(d.list()[0]).toMatchObject({ showAnswer: false, state: true, disableds: true, judgeList: [], userans: [] })
+    expect(d.list()[0]).toMatchObject({ answerShown: false, unpicked: true, answerable: true, verdict: [], givenAnswer: [] })
   })
 
   it('shows the counter while the list is still on its way', async () => {
@@ -141,8 +141,8 @@ describe.each(PAGES)('$kind practice', (page) => {
     await d.goTo(1)
     d.p.http.release(page.check, judge)
     await d.app.flush()
-    expect(d.list()[0]).toMatchObject({ judgeList: { error: 2 } })
-    expect(d.list()[1]).toMatchObject({ judgeList: [] })
+    expect(d.list()[0]).toMatchObject({ verdict: { error: 2 } })
+    expect(d.list()[1]).toMatchObject({ verdict: [] })
   })
 
   it('no verdict leaves the question locked, unmarked and grey', async () => {
@@ -214,8 +214,8 @@ describe.each(PAGES)('$kind practice', (page) => {
     expect(sent[0].note).toBe(page.kind === 'random' ? '1+1' : '1＋1')
     // The page's own copy keeps "+": it shows again when the editor comes back unsaved.
     const beneath = d.app.stack.entries.value.find((e) => e.def.route === page.route)!
-    const list = (beneath.handle as { subjectlist: () => { judgeList: { note: { note: string }[] } }[] }).subjectlist()
-    expect(list[0].judgeList.note[0].note).toBe('1+1')
+    const list = (beneath.handle as { subjectlist: () => { verdict: { note: { note: string }[] } }[] }).subjectlist()
+    expect(list[0].verdict.note[0].note).toBe('1+1')
   })
 
   it('a text naming an address shows as a text, a note that is one address as its picture', async () => {
@@ -250,8 +250,8 @@ describe.each(PAGES)('$kind practice', (page) => {
     await editor.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
     await d.app.flush()
     const beneath = d.app.stack.entries.value.find((e) => e.def.route === page.route)!
-    const list = (beneath.handle as { subjectlist: () => { judgeList: { note: { note: string }[] } }[] }).subjectlist()
-    expect(list[0].judgeList.note[0].note).toBe('改过的')
+    const list = (beneath.handle as { subjectlist: () => { verdict: { note: { note: string }[] } }[] }).subjectlist()
+    expect(list[0].verdict.note[0].note).toBe('改过的')
   })
 
   it('on every show refetches the list and puts the note of the current question into its verdict', async () => {
@@ -269,7 +269,7 @@ describe.each(PAGES)('$kind practice', (page) => {
     expect(d.p.http.sent(page.list)).toHaveLength(before + 1)
     expect(d.text()).toContain('新的笔记')
     // The editor reaches the list through the page's handle.
-    expect((d.list()[1].judgeList as { note: unknown }).note).toEqual([{ id: 8, note: '新的笔记' }])
+    expect((d.list()[1].verdict as { note: unknown }).note).toEqual([{ id: 8, note: '新的笔记' }])
   })
 
   it('a show refresh while the page has no list changes nothing', async () => {
@@ -295,7 +295,7 @@ describe.each(PAGES)('$kind practice', (page) => {
     await d.app.page().find('.card__restart').trigger('click')
     await d.app.flush()
     expect(d.app.routes()).toEqual([page.route])
-    expect(d.list()[0]).toMatchObject({ userans: [], disableds: true })
+    expect(d.list()[0]).toMatchObject({ givenAnswer: [], answerable: true })
     expect(d.counter()).toContain('1/ 5')
   })
 

@@ -41,8 +41,8 @@ export const EMPTY_PLACE = ''
  * compare entry by entry, as on the chapter page.
  */
 export function drillColour(q: CardQuestion & { type?: unknown }): CardColour {
-  const given = q.userans ?? []
-  const right = q.zqdanan ?? []
+  const given = q.givenAnswer ?? []
+  const right = q.rightAnswer ?? []
   if (given.length === 0) return 'grey'
   if (q.type !== '多选') return sameAnswer(given, right) ? 'blue' : 'red'
   if (given.some((g) => g === EMPTY_PLACE)) return 'red'
@@ -64,13 +64,13 @@ const randomMultiVerdict: NonNullable<JudgingOptions['multiVerdict']> = ({ inTap
   while (lengthened.length < verdict.answer.length) lengthened.push(EMPTY_PLACE)
   const picked = lengthened.filter((o): o is MediaElement => o !== EMPTY_PLACE)
   const wrongOptions = right.length > lengthened.length ? right.filter(notIn(picked)) : picked.filter(notIn(right))
-  return { userans: lengthened as MediaElement[], chaans: wrongOptions }
+  return { givenAnswer: lengthened as MediaElement[], wrongOptions }
 }
 
 // The books show the picks in tap order, and the picks that are not right as wrong.
 const bookMultiVerdict: NonNullable<JudgingOptions['multiVerdict']> = ({ inTapOrder }, right) => ({
-  userans: inTapOrder,
-  chaans: inTapOrder.filter(notIn(right)),
+  givenAnswer: inTapOrder,
+  wrongOptions: inTapOrder.filter(notIn(right)),
 })
 
 export interface DrillPracticePage extends QuestionPageParts {

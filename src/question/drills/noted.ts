@@ -45,10 +45,10 @@ export function toNotedList(data: unknown): NotedQuestion[] {
     }
     out.push({
       ...withClientFields(q),
-      showAnswer: true,
-      state: false,
-      disableds: false,
-      judgeList: verdict,
+      answerShown: true,
+      unpicked: false,
+      answerable: false,
+      verdict,
       nid: raw.nid,
       answer,
       choice,

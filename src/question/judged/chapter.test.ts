@@ -161,7 +161,7 @@ describe('the question list', () => {
   it('gives every question fresh client fields and takes the first question over', async () => {
     const judged = [q(9, '单选', ['a', 'b'], { collect: 1, judgeList: { error: 1 }, userans: ['x'], disableds: false, showAnswer: true })]
     await openPage(undefined, judged)
-    expect(current()[0]).toMatchObject({ judgeList: [], userans: [], disableds: true, showAnswer: false, state: true, zqdanan: [], chaans: [] })
+    expect(current()[0]).toMatchObject({ verdict: [], givenAnswer: [], answerable: true, answerShown: false, unpicked: true, rightAnswer: [], wrongOptions: [] })
     expect(app.page().find('.star img').attributes('src')).toContain('scselct')
   })
 
@@ -219,9 +219,9 @@ describe('judging', () => {
     expect(rows()[0].classes()).toContain('opt--picked')
     await confirmAnswer()
     expect(p.http.sent('/decide_practice')[0].choice).toEqual([['A', 'C']])
-    const answered = current()[2] as { userans: { name: string }[]; zqdanan: { name: string }[] }
-    expect(answered.userans.map((o) => o.name)).toEqual(['一', '三'])
-    expect(answered.zqdanan.map((o) => o.name)).toEqual(['一', '三'])
+    const answered = current()[2] as { givenAnswer: { name: string }[]; rightAnswer: { name: string }[] }
+    expect(answered.givenAnswer.map((o) => o.name)).toEqual(['一', '三'])
+    expect(answered.rightAnswer.map((o) => o.name)).toEqual(['一', '三'])
     // A right verdict keeps the button; a tap on it does nothing.
     await confirmAnswer()
     expect(p.http.sent('/decide_practice')).toHaveLength(1)
@@ -288,8 +288,8 @@ describe('judging', () => {
     await goTo(1)
     p.http.release('/decide_practice', judge)
     await app.flush()
-    expect(current()[0]).toMatchObject({ judgeList: { error: 2 } })
-    expect(current()[1]).toMatchObject({ judgeList: [] })
+    expect(current()[0]).toMatchObject({ verdict: { error: 2 } })
+    expect(current()[1]).toMatchObject({ verdict: [] })
   })
 
   it('no verdict leaves the question locked, its pick shown without right or wrong, and its answer kept', async () => {
@@ -540,7 +540,11 @@ describe('the submission', () => {
     expect(app.routes().at(-1)).toBe(REPORT)
     const query = app.stack.top!.query
     expect(JSON.parse(query.baogao)).toEqual(report(200).data.report)
-    expect(JSON.parse(query.lists)).toHaveLength(5)
+    const handed = JSON.parse(query.lists) as Record<string, unknown>[]
+    expect(handed).toHaveLength(5)
+    // The report and its review read the run under the stored names.
+    expect(handed[0]).toMatchObject({ id: 1, disableds: false, showAnswer: true, state: false, userans: [el('乙')], zqdanan: [el('乙')], chaans: [], judgeList: { error: 1, choice: [['B']] } })
+    expect(handed[0]).not.toHaveProperty('givenAnswer')
     expect(app.routes().filter((r) => r === REPORT)).toHaveLength(1)
   })
 
@@ -839,7 +843,7 @@ describe('each answer taken once', () => {
     await fill('5，1')
     p.http.release('/decide_practice', judge)
     await app.flush()
-    expect(current()[2]).toMatchObject({ judgeList: { error: 1 } })
+    expect(current()[2]).toMatchObject({ verdict: { error: 1 } })
     expect(app.page().find('.qshell__counter').text()).toContain('4/ 5')
     expect((slide().find('textarea').element as HTMLTextAreaElement).value).toBe('5，1')
   })

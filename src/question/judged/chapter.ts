@@ -15,7 +15,7 @@ import { useScratchPad } from '../shell/drafts'
 import { firstOfData, useQuestionListLoader } from '../shell/loader'
 import { CHAPTER_LIST, chapterListValues } from './chapter-list'
 import { usePracticeJudging, type PracticeJudging } from './judging'
-import { initialQuestionPageState, takeCurrent, type QuestionId, type QuestionPageState } from '../model/record'
+import { initialQuestionPageState, takeCurrent, toStoredQuestion, type QuestionId, type QuestionPageState } from '../model/record'
 import { restoreMarks, showSlide } from '../pager/swiper'
 import { keepLateVerdict, leaveStep, markDone, onLateVerdict, readRun, removeRecord, startRecord, takesVerdict, writeRun, type ResumedRun } from './resume'
 import { exposeQuestionsForNotes, takeFetchedNote } from '../notes/notes'
@@ -206,7 +206,8 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
     toast.show('正在生成报告')
     removeRecord(sectionId.value)
     if (isId(sectionId.value)) markDone(sectionId.value)
-    const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.questions) }
+    // The run goes to the report under the stored names, as the report and its review read it.
+    const query = { baogao: JSON.stringify(reports), lists: JSON.stringify(state.questions.map(toStoredQuestion)) }
     // Owed even when the note editor covers the page at the end of the pause; a page closed
     // meanwhile opens none over the chapter list.
     owed.after(REPORT_PAUSE_MS, () => {

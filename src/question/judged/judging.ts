@@ -20,8 +20,8 @@ import { isJudged, OPTION_LETTERS, sameElement, type MediaElement, type Practice
 import { RIGHT, splitBlanks, toJudgeResult, type JudgeResult } from '../model/verdict'
 
 export interface MultiVerdict {
-  userans: MediaElement[]
-  chaans: MediaElement[]
+  givenAnswer: MediaElement[]
+  wrongOptions: MediaElement[]
 }
 
 export interface JudgingOptions {
@@ -59,8 +59,8 @@ export interface PracticeJudging {
 }
 
 const defaultMultiVerdict: NonNullable<JudgingOptions['multiVerdict']> = ({ inOptionOrder }, right) => ({
-  userans: inOptionOrder,
-  chaans: inOptionOrder.filter((o) => !right.some((r) => sameElement(r, o))),
+  givenAnswer: inOptionOrder,
+  wrongOptions: inOptionOrder.filter((o) => !right.some((r) => sameElement(r, o))),
 })
 
 /** The right options of a verdict, each once, in option order. */
@@ -89,7 +89,7 @@ function useAnswerRoad(state: QuestionPageState, options: JudgingOptions): Answe
   function open(index: number): PracticeQuestion | null {
     if (index !== state.currentIndex) return null
     const q = state.questions[index]
-    if (!q || !q.disableds) return null
+    if (!q || !q.answerable) return null
     return recordEntries && state.answers.some((e) => e.id === q.id) ? null : q
   }
 
@@ -101,14 +101,14 @@ function useAnswerRoad(state: QuestionPageState, options: JudgingOptions): Answe
   function judge(q: PracticeQuestion, answer: string[], apply: (verdict: JudgeResult) => void) {
     const cardWasOpen = layers.cardOpen.value
     const pending = send(q, answer)
-    q.disableds = false
+    q.answerable = false
     options.afterAnswer?.(q)
     void pending.then((res) => {
       const verdict = res ? toJudgeResult(firstRecord(res.data)) : null
       // No verdict: the question stays locked, without marks; its answer stays recorded.
       // One verdict per question: a late one of the run's earlier page may have come first.
       if (!verdict || isJudged(q)) return
-      q.judgeList = verdict
+      q.verdict = verdict
       apply(verdict)
       // The page is gone: no card, no auto-next; the run it belonged to takes the verdict.
       if (!page.open()) options.lateVerdict?.(q, answer)
@@ -137,19 +137,19 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     const q = open(index)
     if (!q) return
     state.picks.push(letter)
-    q.state = false
-    q.showAnswer = true
+    q.unpicked = false
+    q.answerShown = true
     record(q, [letter])
     judge(q, state.picks.filter((l): l is string => typeof l === 'string'), (verdict) => {
-      q.zqdanan.push(...rightOptions(q, verdict))
-      q.userans = [option]
+      q.rightAnswer.push(...rightOptions(q, verdict))
+      q.givenAnswer = [option]
     })
   }
 
   function toggleOption(index: number, option: MediaElement, letter: string) {
     const q = open(index)
     if (!q) return
-    q.state = false
+    q.unpicked = false
     if (state.picks.some((o) => sameElement(o, option))) {
       state.picks = state.picks.filter((o) => !sameElement(o, option))
       state.pickedLetters = state.pickedLetters.filter((l) => l !== letter)
@@ -173,14 +173,14 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
       .filter((o): o is MediaElement => o !== undefined)
     const inTapOrder = state.picks.filter((o): o is MediaElement => typeof o !== 'string')
     record(q, letters)
-    q.state = true
-    q.showAnswer = true
+    q.unpicked = true
+    q.answerShown = true
     judge(q, letters, (verdict) => {
       const right = rightOptions(q, verdict)
-      q.zqdanan.push(...right)
+      q.rightAnswer.push(...right)
       const shown = multiVerdict({ inOptionOrder, inTapOrder }, right, verdict)
-      q.userans = shown.userans
-      q.chaans = shown.chaans
+      q.givenAnswer = shown.givenAnswer
+      q.wrongOptions = shown.wrongOptions
     })
   }
 
@@ -194,10 +194,10 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     const blanks = splitBlanks(state.fillText)
     record(q, blanks)
     state.fillLocked = true
-    q.showAnswer = true
+    q.answerShown = true
     judge(q, blanks, (verdict) => {
-      q.userans = blanks
-      q.zqdanan = [...verdict.answer]
+      q.givenAnswer = blanks
+      q.rightAnswer = [...verdict.answer]
     })
   }
 

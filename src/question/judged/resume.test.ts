@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { StoredValue } from '@/platform/types'
 import { leaveStep, markDone, readRun, startRecord, writeRun } from './resume'
 import { toQuestionRecord, withClientFields } from '../model/record'
+import { STORED_CHAPTER_QUESTION } from '../model/stored-question.fixture'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -20,14 +21,25 @@ describe('the resume record', () => {
     expect(p.storage.get('zhjarr12')).toEqual([12, false])
     expect(readRun(12)).toBeNull()
     const list = [question(1), question(2)]
-    list[0].disableds = false
+    list[0].answerable = false
     writeRun(12, { questions: list, answers: [{ id: 1, arr: ['A'] }], index: 1 })
     expect(p.storage.get<StoredValue[]>('zhjarr12')).toHaveLength(5)
     leaveStep(12, { questions: list, answers: [{ id: 1, arr: ['A'] }, { id: 2, arr: ['B'] }], index: 0 })
     const run = readRun(12)!
     expect(run.answers).toEqual([{ id: 1, arr: ['A'] }, { id: 2, arr: ['B'] }])
     expect(run.index).toBe(0)
-    expect(run.questions[0].disableds).toBe(false)
+    expect(run.questions[0].answerable).toBe(false)
+  })
+
+  it('resumes a record an earlier build stored and writes it back in the same shape', () => {
+    const stored = [12, false, [STORED_CHAPTER_QUESTION], [{ id: 7, arr: ['A', 'C'] }], 0]
+    p.storage.set('zhjarr12', stored)
+    const run = readRun(12)!
+    expect(run.questions[0]).toMatchObject({ answerable: false, answerShown: true, verdict: { error: 2, choice: [['A', 'C']] } })
+    writeRun(12, run)
+    expect(p.storage.get('zhjarr12')).toEqual(stored)
+    leaveStep(12, run)
+    expect(p.storage.get('zhjarr12')).toEqual(stored)
   })
 
   it('a leave step without a question list removes the record', () => {

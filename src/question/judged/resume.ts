@@ -3,6 +3,8 @@
 //
 //   [0] section id   [1] false   [2] questions with their client fields   [3] answers   [4] current index
 //
+// The questions keep their client fields under the stored names (`toStoredQuestion`).
+//
 // Positions 2 to 4 are written together with every answer, every verdict and again by the leave
 // step, so that the list and the answers always agree: a question whose verdict is still out
 // shows locked.
@@ -14,7 +16,7 @@ import type { StoredValue } from '@/platform/types'
 import { asList, isRecord } from '@/core/result'
 import { DONE_SECTIONS_KEY } from '@/core/storage-keys'
 import type { AnswerEntry } from '../model/verdict'
-import { isJudged, restoreQuestion, sameAnswer, type PracticeQuestion, type QuestionId } from '../model/record'
+import { isJudged, restoreQuestion, sameAnswer, toStoredQuestion, type PracticeQuestion, type QuestionId } from '../model/record'
 import { resumeKey } from './resume-room'
 
 export { CHAPTER_RESUME_ROOM, resumeKey } from './resume-room'
@@ -63,12 +65,12 @@ export function readRun(sectionId: unknown): ResumedRun | null {
   if (questions.length === 0) return null
   const given =
     toEntries(rec[3]) ??
-    questions.filter((q) => !q.disableds && isJudged(q)).map((q) => ({ id: q.id, arr: isJudged(q) ? [...(q.judgeList.choice[0] ?? [])] : [] }))
+    questions.filter((q) => !q.answerable && isJudged(q)).map((q) => ({ id: q.id, arr: isJudged(q) ? [...(q.verdict.choice[0] ?? [])] : [] }))
   const answers = given.filter((e, i) => given.findIndex((f) => f.id === e.id) === i)
   for (const q of questions) {
-    if (!q.disableds || !answers.some((e) => e.id === q.id)) continue
-    q.disableds = false
-    q.showAnswer = true
+    if (!q.answerable || !answers.some((e) => e.id === q.id)) continue
+    q.answerable = false
+    q.answerShown = true
   }
   const stored = typeof rec[4] === 'number' && Number.isInteger(rec[4]) ? rec[4] : 0
   const index = Math.min(Math.max(stored, 0), questions.length - 1)
@@ -76,6 +78,7 @@ export function readRun(sectionId: unknown): ResumedRun | null {
 }
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as StoredValue
+const storedList = (questions: readonly PracticeQuestion[]) => plain(questions.map(toStoredQuestion))
 
 /** A storage that refuses the record (full) keeps the previous one; the page goes on. */
 function store(key: string, value: StoredValue): boolean {
@@ -104,7 +107,7 @@ export function writeRun(sectionId: unknown, run: RunNow): boolean {
   const key = resumeKey(sectionId)
   const rec = readRaw(key)
   if (!rec) return true
-  return store(key, [rec[0] as StoredValue, false, plain(run.questions), plain(run.answers), run.index])
+  return store(key, [rec[0] as StoredValue, false, storedList(run.questions), plain(run.answers), run.index])
 }
 
 /**
@@ -118,7 +121,7 @@ export function leaveStep(sectionId: unknown, run: RunNow): boolean {
   const started = rec !== null && rec.length <= 2
   if (rec && (!started || run.answers.length > 0)) {
     const next = [...rec] as StoredValue[]
-    next[2] = plain(run.questions)
+    next[2] = storedList(run.questions)
     next[3] = plain(run.answers)
     next[4] = run.index
     if (store(key, next)) return true
@@ -131,7 +134,7 @@ export function leaveStep(sectionId: unknown, run: RunNow): boolean {
 }
 
 /** The client fields a verdict gives its question. */
-export type JudgedFields = Pick<PracticeQuestion, 'judgeList' | 'zqdanan' | 'userans' | 'chaans' | 'state' | 'showAnswer' | 'disableds'>
+export type JudgedFields = Pick<PracticeQuestion, 'verdict' | 'rightAnswer' | 'givenAnswer' | 'wrongOptions' | 'unpicked' | 'answerShown' | 'answerable'>
 
 type LateVerdictListener = (questionId: QuestionId, answer: string[], fields: JudgedFields) => void
 
@@ -181,16 +184,16 @@ export function keepLateVerdict(sectionId: unknown, question: PracticeQuestion, 
   const stored = at >= 0 ? restoreQuestion(rec[2][at]) : null
   if (!stored || !takesVerdict(stored, answers, answer)) return true
   const fields = plain({
-    judgeList: question.judgeList,
-    zqdanan: question.zqdanan,
-    userans: question.userans,
-    chaans: question.chaans,
-    state: question.state,
-    showAnswer: true,
-    disableds: false,
+    verdict: question.verdict,
+    rightAnswer: question.rightAnswer,
+    givenAnswer: question.givenAnswer,
+    wrongOptions: question.wrongOptions,
+    unpicked: question.unpicked,
+    answerShown: true,
+    answerable: false,
   }) as unknown as JudgedFields
   const list = [...rec[2]] as StoredValue[]
-  list[at] = { ...(rec[2][at] as Record<string, StoredValue>), ...(fields as unknown as Record<string, StoredValue>) }
+  list[at] = { ...(rec[2][at] as Record<string, StoredValue>), ...(toStoredQuestion(fields) as unknown as Record<string, StoredValue>) }
   const next = [...rec] as StoredValue[]
   next[2] = list
   const kept = store(key, next)

@@ -26,16 +26,25 @@ export interface QuestionRecord {
   [extra: string]: unknown
 }
 
-/** What the answering pages add to every record before showing it. */
+/** What the answering pages add to every record before showing it (stored names: `STORED_NAMES`). */
 export interface ClientFields {
-  showAnswer: boolean
-  state: boolean
-  disableds: boolean
+  /** The answer went out (or the record is read-only): the slide shows its result, not its confirm. */
+  answerShown: boolean
+  /**
+   * The option rows show no pick of the page: a true/false or single choice not tapped, a
+   * multiple choice before its first tap or since its confirm.
+   */
+  unpicked: boolean
+  /** The question still takes an answer; false once one was sent. */
+  answerable: boolean
   /** The verdict, or the empty list while unjudged. */
-  judgeList: JudgeResult | []
-  zqdanan: (MediaElement | string)[]
-  userans: (MediaElement | string)[]
-  chaans: MediaElement[]
+  verdict: JudgeResult | []
+  /** The right answer as shown: the right option elements, or the blank texts. */
+  rightAnswer: (MediaElement | string)[]
+  /** The student's answer as shown: the picked option elements, or the typed blanks or text. */
+  givenAnswer: (MediaElement | string)[]
+  /** Multiple choice: the options drawn wrong once judged (the picks not right; random practice: the missed right ones of a short answer). */
+  wrongOptions: MediaElement[]
 }
 
 export type PracticeQuestion = QuestionRecord & ClientFields
@@ -105,29 +114,76 @@ export function toQuestionList(value: unknown): QuestionRecord[] {
 
 /** The seven client fields with their initial values, whatever the record already holds. */
 export function withClientFields(q: QuestionRecord): PracticeQuestion {
-  return { ...q, showAnswer: false, state: true, disableds: true, judgeList: [], zqdanan: [], userans: [], chaans: [] }
+  return { ...q, answerShown: false, unpicked: true, answerable: true, verdict: [], rightAnswer: [], givenAnswer: [], wrongOptions: [] }
 }
 
-/** A stored question (resume record): the client fields as they were stored, checked for shape. */
+/**
+ * The names under which a question's client fields (and a sheet question's own) are stored and
+ * handed over: the chapter resume record "zhjarr"+section id, the mock attempt's "sublist" and
+ * the run handed to the report and its review in a route. Records written by earlier builds
+ * carry them, so these names stay there; `toStoredQuestion` and `fromStoredQuestion` are the
+ * only places they are spoken.
+ */
+export const STORED_NAMES = {
+  answerShown: 'showAnswer',
+  unpicked: 'state',
+  answerable: 'disableds',
+  verdict: 'judgeList',
+  rightAnswer: 'zqdanan',
+  givenAnswer: 'userans',
+  wrongOptions: 'chaans',
+  chosenLetters: 'prauserans',
+  typedText: 'tkuserans',
+  flagged: 'userFavors',
+} as const
+
+type StoredNames = typeof STORED_NAMES
+const CODE_NAMES = new Map(Object.entries(STORED_NAMES).map(([code, stored]) => [stored as string, code]))
+const STORED_OF = new Map<string, string>(Object.entries(STORED_NAMES))
+
+// Each member keeps its place; a member under the other name that the record also holds under
+// this side's name (a delivered record that carried stored names) gives way to it.
+function renamed(value: Record<string, unknown>, names: ReadonlyMap<string, string>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  const other = new Map([...names].map(([from, to]) => [to, from]))
+  for (const [key, v] of Object.entries(value)) {
+    const to = names.get(key)
+    if (to !== undefined) out[to] = v
+    else if (!other.has(key) || !Object.prototype.hasOwnProperty.call(value, other.get(key)!)) out[key] = v
+  }
+  return out
+}
+
+/** A question as it is stored or handed over: the client fields under their stored names. */
+export function toStoredQuestion<T extends object>(q: T): { [K in keyof T as K extends keyof StoredNames ? StoredNames[K] : K]: T[K] } {
+  return renamed(q as Record<string, unknown>, STORED_OF) as never
+}
+
+/** A stored or handed-over question under the code's names, unchecked; not a record: nothing. */
+export function fromStoredQuestion(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? renamed(value, CODE_NAMES) : {}
+}
+
+/** A stored question (resume record, route): the client fields as they were stored, checked for shape. */
 export function restoreQuestion(value: unknown): PracticeQuestion | null {
-  const q = toQuestionRecord(value)
-  if (!q || !isRecord(value)) return null
-  const judge: JudgeResult | [] = toJudgeResult(value.judgeList) ?? []
-  const parts = (v: unknown) => asList(v).map((e) => (typeof e === 'string' ? e : toMediaElement(e)))
+  const v = fromStoredQuestion(value)
+  const q = toQuestionRecord(v)
+  if (!q) return null
+  const parts = (p: unknown) => asList(p).map((e) => (typeof e === 'string' ? e : toMediaElement(e)))
   return {
     ...q,
-    showAnswer: value.showAnswer === true,
-    state: value.state !== false,
-    disableds: value.disableds !== false,
-    judgeList: judge,
-    zqdanan: parts(value.zqdanan),
-    userans: parts(value.userans),
-    chaans: asList(value.chaans).map(toMediaElement),
+    answerShown: v.answerShown === true,
+    unpicked: v.unpicked !== false,
+    answerable: v.answerable !== false,
+    verdict: toJudgeResult(v.verdict) ?? [],
+    rightAnswer: parts(v.rightAnswer),
+    givenAnswer: parts(v.givenAnswer),
+    wrongOptions: asList(v.wrongOptions).map(toMediaElement),
   }
 }
 
-export function isJudged(q: { judgeList: JudgeResult | [] }): q is { judgeList: JudgeResult } {
-  return isRecord(q.judgeList)
+export function isJudged(q: { verdict: JudgeResult | [] }): q is { verdict: JudgeResult } {
+  return isRecord(q.verdict)
 }
 
 /** Two answers agree when their JSON texts are equal: same entries, same order. */
@@ -138,9 +194,9 @@ export function sameAnswer(a: unknown, b: unknown): boolean {
 export type AnswerState = 'unanswered' | 'right' | 'wrong'
 
 /** The answer card's and the report's reading of a practised question. */
-export function answerState(q: { userans: unknown[]; zqdanan: unknown[] }): AnswerState {
-  if (q.userans.length === 0) return 'unanswered'
-  return sameAnswer(q.userans, q.zqdanan) ? 'right' : 'wrong'
+export function answerState(q: { givenAnswer: unknown[]; rightAnswer: unknown[] }): AnswerState {
+  if (q.givenAnswer.length === 0) return 'unanswered'
+  return sameAnswer(q.givenAnswer, q.rightAnswer) ? 'right' : 'wrong'
 }
 
 /** Whether two option elements have identical content (copies restored from storage count). */

@@ -6,7 +6,7 @@ import { asList, asNumber, asText, isRecord } from '@/core/result'
 /** The server's id form (number or text); passed back unchanged. */
 export type QuestionId = string | number
 
-/** The verdict: the first element of `data` of the judging answer, kept whole as `judgeList`. */
+/** The verdict: the first element of `data` of the judging answer, kept whole as `verdict`. */
 export interface JudgeResult {
   /** 1 right, 2 wrong */
   error: number

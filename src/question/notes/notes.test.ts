@@ -40,14 +40,14 @@ describe('notes', () => {
 
   it('a changed note goes to every question whose first note has its id; questions without a list are skipped', () => {
     const list = [
-      { judgeList: { note: [{ id: 7, note: 'old' }] } },
-      { judgeList: { note: [{ id: 8, note: 'x' }, { id: 7, note: 'old' }] } },
-      { judgeList: { note: null } },
-      { judgeList: [] },
-      { judgeList: { note: [{ id: '7', note: 'old' }] } },
+      { verdict: { note: [{ id: 7, note: 'old' }] } },
+      { verdict: { note: [{ id: 8, note: 'x' }, { id: 7, note: 'old' }] } },
+      { verdict: { note: null } },
+      { verdict: [] },
+      { verdict: { note: [{ id: '7', note: 'old' }] } },
     ]
     expect(writeChangedNote(list, 7, 'new')).toBe(2)
-    expect(list.map((q) => JSON.stringify(q.judgeList))).toEqual([
+    expect(list.map((q) => JSON.stringify(q.verdict))).toEqual([
       '{"note":[{"id":7,"note":"new"}]}',
       '{"note":[{"id":8,"note":"x"},{"id":7,"note":"old"}]}',
       '{"note":null}',
@@ -57,17 +57,17 @@ describe('notes', () => {
   })
 
   it.each([
-    ['an entry at the position and a verdict', { judgeList: { note: null } }, [{}, { note: [{ id: 1, note: 'n' }] }], [{ id: 1, note: 'n' }]],
-    ['no entry at the position', { judgeList: { note: [{ id: 2, note: 'kept' }] } }, [{}], [{ id: 2, note: 'kept' }]],
-    ['an answer without a list', { judgeList: { note: [{ id: 2, note: 'kept' }] } }, undefined, [{ id: 2, note: 'kept' }]],
+    ['an entry at the position and a verdict', { verdict: { note: null } }, [{}, { note: [{ id: 1, note: 'n' }] }], [{ id: 1, note: 'n' }]],
+    ['no entry at the position', { verdict: { note: [{ id: 2, note: 'kept' }] } }, [{}], [{ id: 2, note: 'kept' }]],
+    ['an answer without a list', { verdict: { note: [{ id: 2, note: 'kept' }] } }, undefined, [{ id: 2, note: 'kept' }]],
   ])('refresh on show with %s', (_label, current, fetched, after) => {
     takeFetchedNote(current, fetched, 1)
-    expect(current.judgeList.note).toEqual(after)
+    expect(current.verdict.note).toEqual(after)
   })
 
   it('refresh on show leaves an unjudged question as it is', () => {
-    const current = { judgeList: [] as unknown }
+    const current = { verdict: [] as unknown }
     expect(takeFetchedNote(current, [{}, { note: [{ id: 1, note: 'n' }] }], 1)).toBe(false)
-    expect(current.judgeList).toEqual([])
+    expect(current.verdict).toEqual([])
   })
 })

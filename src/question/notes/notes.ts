@@ -1,12 +1,12 @@
 // The user's notes on a question, the two roads into the note editor and the write of a
 // changed note into the page beneath the editor.
 //
-// Where notes live: the `note` of a question and of its verdict (`judgeList.note`), a list of
+// Where notes live: the `note` of a question and of its verdict (`verdict.note`), a list of
 // NoteRecord or null. The block under a wrongly answered question shows the verdict's list.
 //
 // What an answering question page does (chapter pages, random, wrong-book, favourites):
 //
-//   <QuestionNotesBlock :notes="q.judgeList.note" :question-id="state.currentQuestionId" :choice="q.judgeList.choice" />
+//   <QuestionNotesBlock :notes="q.verdict.note" :question-id="state.currentQuestionId" :choice="q.verdict.choice" />
 //   exposeQuestionsForNotes(() => state.questions)
 //   onPageShowAgain(async () => {             // refresh on every show after the load's own
 //     const res = await post('/get_chapter_exam', { lid, zid })
@@ -100,7 +100,7 @@ export function openNoteChange(notes: readonly unknown[], plusAsFullWidth = true
 
 /** What the editor reads of a question: its verdict, whose `note` it may change. */
 export interface NoteHolder {
-  judgeList: unknown
+  verdict: unknown
 }
 
 /**
@@ -127,7 +127,7 @@ export function isNotesPageHandle(value: unknown): value is NotesPageHandle {
 export function writeChangedNote(list: readonly NoteHolder[], noteId: NoteId, content: string): number {
   let changed = 0
   for (const q of list) {
-    const verdict = isRecord(q) ? q.judgeList : undefined
+    const verdict = isRecord(q) ? q.verdict : undefined
     const notes = isRecord(verdict) ? toNoteList(verdict.note) : null
     const first = notes?.[0]
     if (isRecord(first) && asText(first.id) === asText(noteId) && asText(noteId) !== '') {
@@ -144,8 +144,8 @@ export function writeChangedNote(list: readonly NoteHolder[], noteId: NoteId, co
  */
 export function takeFetchedNote(current: NoteHolder | undefined, fetchedList: unknown, index: number): boolean {
   const fetched = asList(fetchedList)[index]
-  if (!current || !isRecord(fetched) || !isRecord(current.judgeList)) return false
-  current.judgeList.note = toNoteList(fetched.note)
+  if (!current || !isRecord(fetched) || !isRecord(current.verdict)) return false
+  current.verdict.note = toNoteList(fetched.note)
   return true
 }
 
@@ -160,7 +160,7 @@ export function notedNoteQuery(nid: unknown, note: string): Query {
 /** What the editor reads of a noted question: its note id and the verdict that holds the note. */
 export interface NotedHolder {
   nid: unknown
-  judgeList: unknown
+  verdict: unknown
 }
 
 /** The handle the notes viewer exposes: its live list (`newArr`), changed in place. */
@@ -183,8 +183,8 @@ export function notedNoteList(nid: unknown, note: unknown): NoteRecord[] | null 
 export function writeNotedNote(list: readonly NotedHolder[], nid: NoteId, content: string): number {
   let changed = 0
   for (const q of list) {
-    if (!isRecord(q) || asText(q.nid) !== asText(nid) || asText(nid) === '' || !isRecord(q.judgeList)) continue
-    q.judgeList.note = notedNoteList(nid, content)
+    if (!isRecord(q) || asText(q.nid) !== asText(nid) || asText(nid) === '' || !isRecord(q.verdict)) continue
+    q.verdict.note = notedNoteList(nid, content)
     changed++
   }
   return changed

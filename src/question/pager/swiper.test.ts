@@ -6,7 +6,7 @@ describe('marks restored from the recorded letters', () => {
   function judged(type: string, letters: string[], decide: number[]) {
     const s = initialQuestionPageState()
     const q = withClientFields(toQuestionRecord({ id: 1, type, option: [{}, {}, {}, {}, {}, {}] })!)
-    q.judgeList = { error: 2, decide, answer: [], choice: [letters], text: '', note: null }
+    q.verdict = { error: 2, decide, answer: [], choice: [letters], text: '', note: null }
     s.questions = [q]
     restoreMarks(s)
     return s

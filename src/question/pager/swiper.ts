@@ -22,8 +22,8 @@ const among = (list: readonly unknown[], option: MediaElement) => list.some((e) 
  * The answer kept for a question that was answered and never judged (its verdict lost, or
  * still out when the page was left): the page shows it as given, without right or wrong.
  */
-export function givenAnswer(state: Pick<QuestionPageState, 'answers'>, q: PracticeQuestion): string[] | null {
-  if (q.disableds || isJudged(q)) return null
+export function unjudgedAnswer(state: Pick<QuestionPageState, 'answers'>, q: PracticeQuestion): string[] | null {
+  if (q.answerable || isJudged(q)) return null
   return state.answers.find((e) => e.id === q.id)?.arr ?? null
 }
 
@@ -31,20 +31,20 @@ export function givenAnswer(state: Pick<QuestionPageState, 'answers'>, q: Practi
 export function practiceMarks(state: Pick<QuestionPageState, 'pickedIndex' | 'wrongOptionIndexes' | 'picks' | 'answers'>): MarkRule {
   return (q, i, isCurrent) => {
     const option = q.option[i]
-    const decide = isJudged(q) ? q.judgeList.decide : []
+    const decide = isJudged(q) ? q.verdict.decide : []
     const none = { right: false, wrong: false, picked: false }
     if (!option) return none
-    const given = givenAnswer(state, q)
+    const given = unjudgedAnswer(state, q)
     if (given) return { ...none, picked: given.includes(letterOf(i)) }
     if (q.type === '多选') {
-      const right = decide.includes(i) || (!q.disableds && holds(q.zqdanan, option))
-      const wrong = (!q.disableds && holds(q.chaans, option)) || (isCurrent && state.wrongOptionIndexes.includes(i))
-      const picked = isCurrent && q.state === false && among(state.picks, option)
+      const right = decide.includes(i) || (!q.answerable && holds(q.rightAnswer, option))
+      const wrong = (!q.answerable && holds(q.wrongOptions, option)) || (isCurrent && state.wrongOptionIndexes.includes(i))
+      const picked = isCurrent && !q.unpicked && among(state.picks, option)
       return { right, wrong, picked }
     }
-    if (q.state !== false) return none
-    const right = decide.includes(i) || holds(q.zqdanan, option)
-    const wrong = !right && (holds(q.userans, option) || (isCurrent && state.pickedIndex === i))
+    if (q.unpicked) return none
+    const right = decide.includes(i) || holds(q.rightAnswer, option)
+    const wrong = !right && (holds(q.givenAnswer, option) || (isCurrent && state.pickedIndex === i))
     return { right, wrong, picked: false }
   }
 }
@@ -76,11 +76,11 @@ export function restoreMarks(state: QuestionPageState): void {
     state.pickedIndexes = ['duos']
     return
   }
-  const letters = q.judgeList.choice[0] ?? []
+  const letters = q.verdict.choice[0] ?? []
   const single = letters.length === 1 ? ['A', 'B', 'C', 'D'].indexOf(letters[0]) : -1
   state.pickedIndex = single >= 0 ? single : 'oks'
   const picked = letters.map(answerLetterIndex).filter((i) => i >= 0)
   state.pickedIndexes = picked
-  const decide = q.judgeList.decide
+  const decide = q.verdict.decide
   state.wrongOptionIndexes = [...picked.filter((i) => !decide.includes(i)), ...decide.filter((i) => !picked.includes(i))]
 }

@@ -14,6 +14,7 @@ import { useReadingSettings, type ReadingSettingsState } from '../shell/settings
 import { useScratchPad, type ScratchPadState } from '../shell/drafts'
 import { showSlide, type MarkRule, type OptionMark } from '../pager/swiper'
 import {
+  fromStoredQuestion,
   initialQuestionPageState,
   isJudged,
   restoreQuestion,
@@ -23,7 +24,7 @@ import {
   type PracticeQuestion,
   type QuestionPageState,
 } from '../model/record'
-import { asList, isRecord } from '@/core/result'
+import { asList } from '@/core/result'
 
 export interface ReviewOptions {
   /** The back key closes an open layer and keeps the page (default true). */
@@ -82,12 +83,12 @@ export function useReview(options: ReviewOptions = {}): Review {
 }
 
 /**
- * The answer comparison: a practised question counts as right when the JSON texts of its
- * `userans` and `zqdanan` are equal (an unanswered question too: both are empty).
+ * The answer comparison of a handed-over question: it counts as right when the JSON texts of
+ * its `givenAnswer` and `rightAnswer` are equal (an unanswered question too: both are empty).
  */
-export function answeredRight(q: unknown): boolean {
-  const r = isRecord(q) ? q : {}
-  return sameAnswer(asList(r.userans), asList(r.zqdanan))
+export function answeredRight(stored: unknown): boolean {
+  const q = fromStoredQuestion(stored)
+  return sameAnswer(asList(q.givenAnswer), asList(q.rightAnswer))
 }
 
 /** The questions of a run that were answered wrongly, in their order, ready to show. */
@@ -100,12 +101,12 @@ export function wrongAnswers(list: readonly unknown[]): PracticeQuestion[] {
 
 /**
  * The marks of a review: the right mark on every option in the verdict's `decide`, the wrong
- * mark on every option among `userans` that is not right. Nothing is ever picked.
+ * mark on every option among `givenAnswer` that is not right. Nothing is ever picked.
  */
 export const reviewMarks: MarkRule = (q, i): OptionMark => {
   const option = q.option[i]
   if (!option) return { right: false, wrong: false, picked: false }
-  const right = isJudged(q) && q.judgeList.decide.includes(i)
-  const wrong = !right && q.userans.some((e) => sameElement(e, option))
+  const right = isJudged(q) && q.verdict.decide.includes(i)
+  const wrong = !right && q.givenAnswer.some((e) => sameElement(e, option))
   return { right, wrong, picked: false }
 }

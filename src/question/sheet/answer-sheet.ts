@@ -28,12 +28,13 @@ import {
 /** What the slide and the card show of a question's answer, with its mark. */
 export interface SheetFields {
   /** Picked option records of a choice question; the typed text of a text question. */
-  userans: (MediaElement | string)[]
+  givenAnswer: (MediaElement | string)[]
   /** Picked letters of a multiple-choice question, sorted. */
-  prauserans: string[]
-  /** The text shown in the question's box. */
-  tkuserans: string
-  userFavors: boolean
+  chosenLetters: string[]
+  /** The text typed in the question's box (fill-in or essay), shown there again. */
+  typedText: string
+  /** Flagged on the answer card by the header's flag (not the star). */
+  flagged: boolean
 }
 
 export type SheetQuestion = PracticeQuestion & SheetFields
@@ -53,11 +54,11 @@ export function initialSheetPageState(): SheetPageState {
 }
 
 export function withSheetFields(q: QuestionRecord): SheetQuestion {
-  return { ...withClientFields(q), userans: [], prauserans: [], tkuserans: '', userFavors: false }
+  return { ...withClientFields(q), givenAnswer: [], chosenLetters: [], typedText: '', flagged: false }
 }
 
-/** Answered while `userans` is not empty (an emptied text box leaves the question unanswered). */
-export const isAnswered = (q: unknown) => isRecord(q) && Array.isArray(q.userans) && q.userans.length > 0
+/** Answered while `givenAnswer` is not empty (an emptied text box leaves the question unanswered). */
+export const isAnswered = (q: unknown) => isRecord(q) && Array.isArray(q.givenAnswer) && q.givenAnswer.length > 0
 
 export const EMPTY_SHEET_TOAST = '请答题后再提交本次练习'
 export const CONFIRM_TOAST = '成功'
@@ -147,7 +148,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     if (!q) return
     state.currentType = q.type
     state.currentQuestionId = q.id
-    marked.value = q.userFavors
+    marked.value = q.flagged
   }
 
   return {
@@ -157,7 +158,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       const q = state.questions[index]
       if (!q) return
       state.picks = [letter]
-      q.userans = [option]
+      q.givenAnswer = [option]
       const fresh = put(q.id, [letter])
       // Only the first answer moves on; a changed answer stays on its question.
       if (fresh && options.autoNext() && index < state.questions.length - 1) state.currentIndex = index + 1
@@ -167,31 +168,31 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       const q = state.questions[index]
       if (!q) return
       // Two options with the same text are two options: the letter tells them apart.
-      if (q.prauserans.includes(letter)) {
-        q.prauserans = q.prauserans.filter((l) => l !== letter)
-        const at = q.userans.findIndex((o) => sameElement(o, option))
-        q.userans = q.userans.filter((_, i) => i !== at)
+      if (q.chosenLetters.includes(letter)) {
+        q.chosenLetters = q.chosenLetters.filter((l) => l !== letter)
+        const at = q.givenAnswer.findIndex((o) => sameElement(o, option))
+        q.givenAnswer = q.givenAnswer.filter((_, i) => i !== at)
       } else {
-        q.prauserans = [...q.prauserans, letter].sort()
-        q.userans = [...q.userans, option]
+        q.chosenLetters = [...q.chosenLetters, letter].sort()
+        q.givenAnswer = [...q.givenAnswer, option]
       }
-      const fresh = put(q.id, [...q.prauserans])
+      const fresh = put(q.id, [...q.chosenLetters])
       options.afterAnswer?.(q, index, fresh)
     },
     fillBlanks(index, text) {
       const q = state.questions[index]
       if (!q) return
       // An emptied box leaves the question unanswered on the card; its entry keeps one empty blank.
-      q.userans = text === '' ? [] : [text]
-      q.tkuserans = text
+      q.givenAnswer = text === '' ? [] : [text]
+      q.typedText = text
       const fresh = put(q.id, splitBlanks(text))
       options.afterAnswer?.(q, index, fresh)
     },
     fillEssay(index, text) {
       const q = state.questions[index]
       if (!q) return
-      q.userans = text === '' ? [] : [text]
-      q.tkuserans = text
+      q.givenAnswer = text === '' ? [] : [text]
+      q.typedText = text
       const fresh = put(q.id, [text])
       options.afterAnswer?.(q, index, fresh)
     },
@@ -201,7 +202,7 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
     toggleMark() {
       marked.value = !marked.value
       const q = state.questions[state.currentIndex]
-      if (q) q.userFavors = marked.value
+      if (q) q.flagged = marked.value
     },
     onSlideChange(index) {
       options.clearPad?.()

@@ -240,13 +240,13 @@ function restoreExamSheet(state: SheetPageState, sheet: AnswerSheet<'choice'>, e
     sheet.entries.push({ id: kept.id, choice: [...kept.choice] })
     if (CHOICES.includes(q.type)) {
       const letters = kept.choice.filter((l) => q.option.some((_, i) => letterOf(i) === l)).sort()
-      q.userans = letters.map((l) => q.option[q.option.findIndex((_, i) => letterOf(i) === l)])
-      if (q.type === '多选') q.prauserans = letters
+      q.givenAnswer = letters.map((l) => q.option[q.option.findIndex((_, i) => letterOf(i) === l)])
+      if (q.type === '多选') q.chosenLetters = letters
     } else {
       // The blanks as they were sent, between full-width commas; an essay as typed.
       const text = ESSAYS.includes(q.type) ? (kept.choice[0] ?? '') : kept.choice.join('，')
-      q.tkuserans = text
-      q.userans = text === '' ? [] : [text]
+      q.typedText = text
+      q.givenAnswer = text === '' ? [] : [text]
     }
   }
 }

@@ -100,8 +100,8 @@ export function toGradedList(value: unknown): GradedQuestion[] {
     if (!q) continue
     out.push({
       ...withClientFields(q),
-      showAnswer: true,
-      judgeList: verdictOf(q),
+      answerShown: true,
+      verdict: verdictOf(q),
       answer: q.answer,
       choice: q.choice,
       text: q.text,

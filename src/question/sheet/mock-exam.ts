@@ -29,7 +29,7 @@ import {
   type SheetQuestion,
 } from './answer-sheet'
 import type { ExamFrameModel } from './exam-frame'
-import { letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement, type QuestionId } from '../model/record'
+import { fromStoredQuestion, letterOf, toMediaElement, toQuestionList, toQuestionRecord, type MediaElement, type QuestionId } from '../model/record'
 import {
   attemptSerial,
   clearHandedIn,
@@ -56,13 +56,14 @@ const CHOICE_ONE = ['判断', '单选']
 
 /** A question of a stored "sublist", its answer and mark checked for shape. */
 export function restoreMockQuestion(value: unknown): SheetQuestion | null {
-  const q = toQuestionRecord(value)
-  if (!q || !isRecord(value)) return null
+  const v = fromStoredQuestion(value)
+  const q = toQuestionRecord(v)
+  if (!q) return null
   const m = withSheetFields(q)
-  m.userans = asList(value.userans).map((e) => (typeof e === 'string' ? e : toMediaElement(e)))
-  m.prauserans = asList(value.prauserans).filter((l): l is string => typeof l === 'string')
-  m.tkuserans = typeof value.tkuserans === 'string' ? value.tkuserans : ''
-  m.userFavors = value.userFavors === true
+  m.givenAnswer = asList(v.givenAnswer).map((e) => (typeof e === 'string' ? e : toMediaElement(e)))
+  m.chosenLetters = asList(v.chosenLetters).filter((l): l is string => typeof l === 'string')
+  m.typedText = typeof v.typedText === 'string' ? v.typedText : ''
+  m.flagged = v.flagged === true
   return m
 }
 
@@ -310,16 +311,16 @@ function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: 
       const kept = restoreMockQuestion(raw)
       if (!kept) continue
       const entry = stored.answers.find((e) => e.id === kept.id)
-      const text = JSON.stringify([kept.userans, kept.prauserans, kept.tkuserans, kept.userFavors, entry?.arr ?? null])
+      const text = JSON.stringify([kept.givenAnswer, kept.chosenLetters, kept.typedText, kept.flagged, entry?.arr ?? null])
       if (seen.get(kept.id) === text) continue
       seen.set(kept.id, text)
       const q = state.questions.find((x) => x.id === kept.id)
       if (!q || kept.id === changed) continue
       taken = true
-      q.userans = kept.userans
-      q.prauserans = kept.prauserans
-      q.tkuserans = kept.tkuserans
-      q.userFavors = kept.userFavors
+      q.givenAnswer = kept.givenAnswer
+      q.chosenLetters = kept.chosenLetters
+      q.typedText = kept.typedText
+      q.flagged = kept.flagged
       const mine = sheet.entries.find((e) => e.id === kept.id)
       if (entry && mine) mine.arr = [...entry.arr]
       else if (entry) sheet.entries.push({ id: entry.id, arr: [...entry.arr] })
@@ -330,7 +331,7 @@ function useMockSync(state: SheetPageState, sheet: AnswerSheet<'arr'>, attempt: 
     const at = (id: QuestionId) => order.get(id) ?? Number.MAX_SAFE_INTEGER
     const sorted = [...sheet.entries].sort((a, b) => at(a.id) - at(b.id))
     sheet.entries.splice(0, sheet.entries.length, ...sorted)
-    sheet.marked.value = state.questions[state.currentIndex]?.userFavors === true
+    sheet.marked.value = state.questions[state.currentIndex]?.flagged === true
   }
 
   /** A record of this attempt, kept under its own paper; a refusal is said once. */

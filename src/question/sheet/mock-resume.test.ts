@@ -13,6 +13,8 @@ import {
   writeAnswers,
   writeExit,
 } from './mock-resume'
+import { restoreMockQuestion } from './mock-exam'
+import { STORED_SHEET_QUESTION } from '../model/stored-question.fixture'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -33,6 +35,15 @@ describe('mock resume store', () => {
     expect(p.storage.has('sid')).toBe(true)
     clearAttempt()
     expect(p.storage.dump()).toEqual({})
+  })
+
+  it('a "sublist" an earlier build stored restores with its answer and flag, and is written back in the same shape', () => {
+    openAttempt(1, 60, 0)
+    p.storage.set('sublist', [STORED_SHEET_QUESTION])
+    const q = restoreMockQuestion(storedAttempt()!.questions[0])!
+    expect(q).toMatchObject({ givenAnswer: STORED_SHEET_QUESTION.userans, chosenLetters: ['A', 'C'], typedText: '', flagged: true })
+    writeAnswers([q], [{ id: 7, arr: ['A', 'C'] }])
+    expect(p.storage.get('sublist')).toEqual([STORED_SHEET_QUESTION])
   })
 
   it('reopening the same paper keeps its list; another paper drops the list, the answers, the position and the seconds', () => {

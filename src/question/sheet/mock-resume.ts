@@ -5,7 +5,8 @@
 //   "sid", "stime"  the paper being sat and its minutes: the list and the home page reopen it
 //   "second"        seconds left at the last confirmed exit (0 counts as absent)
 //   "subjectIndex"  question shown at the last confirmed exit
-//   "sublist"       the question list with its answers and marks
+//   "sublist"       the question list with its answers and marks, under the stored names
+//                   of their fields (`toStoredQuestion`)
 //   "prauserans"    the answer list, one entry per answered question
 import { platform } from '@/platform/index'
 import type { StoredValue } from '@/platform/types'
@@ -20,7 +21,7 @@ import {
 } from '@/core/storage-keys'
 import { asList, isRecord } from '@/core/result'
 import type { AnswerEntry } from '../model/verdict'
-import type { QuestionId } from '../model/record'
+import { toStoredQuestion, type QuestionId } from '../model/record'
 
 export const MOCK_KEYS = {
   nowtime: MOCK_IN_PROGRESS_KEY,
@@ -36,6 +37,7 @@ const storage = () => platform().storage
 const present = (v: unknown) => v !== '' && v !== null && v !== undefined
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as StoredValue
+const storedList = (questions: readonly object[]) => plain(questions.map(toStoredQuestion))
 
 // A storage that refuses a write (full) keeps the previous value; the exam goes on, and the
 // page is told (false) so that it can say so.
@@ -132,7 +134,7 @@ export function openAttempt(paperId: StoredValue, minutes: StoredValue, now: num
  * The store names another paper (another tab opened one since, or it was emptied): this
  * attempt takes it back whole, so that its lists are never kept under another paper's id.
  */
-export function reclaimAttempt(paperId: StoredValue, minutes: StoredValue, now: number, questions: unknown[], answers: AnswerEntry[]): boolean {
+export function reclaimAttempt(paperId: StoredValue, minutes: StoredValue, now: number, questions: readonly object[], answers: AnswerEntry[]): boolean {
   if (holdsPaper(paperId)) return true
   dropAttempt()
   return all(
@@ -148,13 +150,13 @@ function dropAttempt(): void {
 }
 
 /** After a change of an answer: both lists. */
-export function writeAnswers(questions: unknown[], answers: AnswerEntry[]): boolean {
-  return all(put(MOCK_KEYS.prauserans, plain(answers)), put(MOCK_KEYS.sublist, plain(questions)))
+export function writeAnswers(questions: readonly object[], answers: AnswerEntry[]): boolean {
+  return all(put(MOCK_KEYS.prauserans, plain(answers)), put(MOCK_KEYS.sublist, storedList(questions)))
 }
 
 /** After a toggle of a mark: the question list. */
-export function writeQuestions(questions: unknown[]): boolean {
-  return put(MOCK_KEYS.sublist, plain(questions))
+export function writeQuestions(questions: readonly object[]): boolean {
+  return put(MOCK_KEYS.sublist, storedList(questions))
 }
 
 /** A confirmed exit: the seconds left and the position; everything else stays. */

@@ -34,7 +34,7 @@ function mountShell(slots: Record<string, (props: never) => unknown> = {}, props
   const Page = defineComponent({
     setup() {
       const layers = useQuestionLayers()
-      const state = reactive({ currentQuestionId: 41, listCode: '' as number | '', currentType: '单选', shownIndex: 2, currentIndex: 2, questions: Array.from({ length: 8 }, () => ({ userans: [] })) })
+      const state = reactive({ currentQuestionId: 41, listCode: '' as number | '', currentType: '单选', shownIndex: 2, currentIndex: 2, questions: Array.from({ length: 8 }, () => ({ givenAnswer: [] })) })
       Object.assign(parts, { state, layers, settings: useReadingSettings(layers), pad: useScratchPad(layers, { courseId: () => 3 }), backs: 0 })
       const page: QuestionPageParts = { state, layers, settings: parts.settings, pad: parts.pad }
       return () =>
@@ -70,7 +70,7 @@ describe('QuestionPageShell', () => {
     expect(wrapper.find('.qshell__counter').text().replace(/\s+/g, '')).toBe('单项选择题3/8')
     parts.state.shownIndex = 3
     parts.state.currentType = '判断'
-    parts.state.questions = [...parts.state.questions, { userans: [] }]
+    parts.state.questions = [...parts.state.questions, { givenAnswer: [] }]
     await flushPromises()
     expect(wrapper.find('.qshell__counter').text().replace(/\s+/g, '')).toBe('4/9')
   })

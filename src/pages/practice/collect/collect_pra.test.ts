@@ -73,7 +73,7 @@ describe('the notes on show', () => {
     await d.app.flush()
     await d.app.stack.navigateBack(1)
     await d.app.flush()
-    expect((d.list()[0].judgeList as { note: unknown }).note).toBeNull()
+    expect((d.list()[0].verdict as { note: unknown }).note).toBeNull()
     expect(d.text()).toContain('做笔记')
   })
 })

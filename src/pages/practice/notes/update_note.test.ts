@@ -44,7 +44,7 @@ async function openEditor(q: Record<string, string>) {
 /** The viewer's live list, as the editor sees it through the viewer's handle. */
 function viewerList() {
   const entry = app.stack.entries.value.find((e) => e.def.route === VIEWER)!
-  return (entry.handle as { newArr(): { nid: unknown; judgeList: { note: unknown } }[] }).newArr()
+  return (entry.handle as { newArr(): { nid: unknown; verdict: { note: unknown } }[] }).newArr()
 }
 
 describe('note editor for noted questions: opening', () => {
@@ -88,7 +88,7 @@ describe('note editor for noted questions: saving', () => {
     await tap('保存')
     expect(app.p.http.sent('/up_note')).toEqual([{ token: 'tk', uid: 1001, id: 5, note: '新的+笔记' }])
     expect(app.p.toast.texts()).toEqual([toast])
-    expect(viewerList().map((q) => q.judgeList.note)).toEqual([
+    expect(viewerList().map((q) => q.verdict.note)).toEqual([
       [{ id: 5, note: written ? '新的+笔记' : '旧的' }],
       [{ id: 6, note: '别的' }],
     ])
@@ -105,7 +105,7 @@ describe('note editor for noted questions: saving', () => {
     app.p.http.on('/up_note', { code: 200, data: [] })
     await tap('保存')
     expect(app.p.http.sent('/up_note')).toHaveLength(2)
-    expect(viewerList()[0].judgeList.note).toEqual([{ id: 5, note: '新的+笔记' }])
+    expect(viewerList()[0].verdict.note).toEqual([{ id: 5, note: '新的+笔记' }])
     await later(1000)
     expect(app.routes()).toEqual([LIST, VIEWER])
   })
@@ -168,7 +168,7 @@ describe('note editor for noted questions: saving', () => {
     app.p.http.releaseUpload(PICTURE)
     await app.flush()
     expect(app.p.http.sent('/up_note')).toEqual([{ token: 'tk', uid: 1001, id: 5, note: PICTURE }])
-    expect(viewerList()[0].judgeList.note).toEqual([{ id: 5, note: PICTURE }])
+    expect(viewerList()[0].verdict.note).toEqual([{ id: 5, note: PICTURE }])
   })
 
   it('removing the picture shows an empty box again; the text typed then is saved', async () => {

@@ -403,7 +403,7 @@ describe('notes on the chapter page and the write into it', () => {
   const chapter = () => app.wrapper.find(`[data-route="${CHAPTER}"]`)
   const chapterList = () => (app.stack.entries.value.find((e) => e.def.route === CHAPTER)!.handle as NotesPageHandle).subjectlist()
   const firstNote = (i: number) => {
-    const verdict = chapterList()[i].judgeList as { note: { note: string }[] | null }
+    const verdict = chapterList()[i].verdict as { note: { note: string }[] | null }
     return verdict.note?.[0]?.note
   }
 
@@ -419,8 +419,8 @@ describe('notes on the chapter page and the write into it', () => {
     expect(app.p.toast.texts()).toEqual(['更改成功'])
     expect(firstNote(0)).toBe('新的+写法')
     expect(firstNote(1)).toBe('另一条')
-    expect((chapterList()[1].judgeList as { note: { note: string }[] }).note[1].note).toBe('口诀+记忆')
-    expect((chapterList()[2].judgeList as { note: unknown }).note).toBeNull()
+    expect((chapterList()[1].verdict as { note: { note: string }[] }).note[1].note).toBe('口诀+记忆')
+    expect((chapterList()[2].verdict as { note: unknown }).note).toBeNull()
     await later(1000)
     expect(app.routes()).toEqual([LIST, CHAPTER])
     expect(chapter().find('[data-slide="0"] [data-notes]').text()).toContain('新的+写法')
