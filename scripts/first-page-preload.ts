@@ -10,9 +10,10 @@ import { START_ANSWERS, sendStartRequests, type StartRequestSettings } from '../
 // that they are fetched beside the entry: a few lines in the HTML pick the first page as the
 // entry will (the sign-in page while no sign-in is stored, as peekStoredText reads it) and add a
 // modulepreload for each script and a preload for each sheet. Nothing runs or applies earlier
-// than before: the sheets are put in by the entry's own imports, in their order. A start that
-// finds a newer build waiting fetches nothing of the old one: the newer build takes over at once
-// (app-update.ts), and requests still running at the old worker would hold its activation.
+// than before: the sheets are put in by the entry's own imports, in their order. They do not wait
+// to learn whether a newer build is waiting (an answer from the browser, tens of milliseconds at
+// every start): that is rare, the old build's files then come from its worker's store at once,
+// and the start's requests pass that worker by, so neither holds the newer one's activation.
 //
 // The same lines send the start's own requests (a sign-in stored and the consent given:
 // src/platform/web/start-requests.ts), so that their answers come while the code does. The
@@ -129,7 +130,7 @@ export function firstPagePreload(): Plugin {
           answers: START_ANSWERS,
         }
         const send = `(${sendStartRequests.toString()})(window,${JSON.stringify(settings)})`
-        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function go(){try{${inElement(send, 'script')}}catch(e){}p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}var w=navigator.serviceWorker;if(w&&w.controller)w.getRegistration().then(function(r){if(!(r&&r.waiting))go()},go);else go()})()</script>`
+        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function go(){try{${inElement(send, 'script')}}catch(e){}p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}go()})()</script>`
         // Before the entry's tag: the requests and preloads go out before the entry is even asked for.
         const at = html.search(ENTRY_TAG)
         if (at < 0) throw new Error('the entry script is not in the page')
