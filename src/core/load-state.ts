@@ -3,8 +3,7 @@
 import { ref, type Ref } from 'vue'
 import type { ApiResult } from './api'
 
-/** What stands in place of what could not be fetched. */
-export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
+export { LOAD_FAILED_TEXT } from '@/platform/shell/load-failed'
 
 /** The API's "none" answer: an empty book, no papers, no statistics. */
 export const NONE_CODE = 2

@@ -401,6 +401,16 @@ describe('a page whose code does not arrive', () => {
     expect(wrapper.text()).toContain('加载失败，请检查网络后重试')
   })
 
+  it('says it as every failed load does, over the page it was asked from', async () => {
+    const { stack, wrapper, settle } = flakyStack()
+    await stack.reLaunch('a')
+    await stack.navigateTo('far')
+    await settle()
+    const failed = wrapper.find('[data-load-failed]')
+    expect(failed.attributes('role')).toBe('alert')
+    expect(failed.text()).toBe('加载失败，请检查网络后重试重试')
+  })
+
   it('a retry that fails again says so again; the back key returns to the page beneath', async () => {
     const { stack, wrapper, settle, link } = flakyStack()
     await stack.reLaunch('a')

@@ -1,6 +1,9 @@
 // The exam list of the exam tab and of the registered list page: the records of /get_test
 // and the three-second start that opens the formal exam.
+import { ref, type Ref } from 'vue'
+import { post } from '@/core/api'
 import { navigateTo } from '@/core/nav'
+import { useLoadState, type LoadState } from '@/core/load-state'
 import { asRecords, asText, type Rec } from '@/core/result'
 import { useStartCountdown, type StartCountdown } from '../start-countdown'
 
@@ -21,6 +24,28 @@ const toExamRecord = (r: Rec): ExamRecord => ({ id: r.id, name: r.name, total: r
 /** The list of a `/get_test` answer; `data` that is not a list reads as an empty one. */
 export function toExamList(data: unknown): ExamRecord[] {
   return asRecords(data).map(toExamRecord)
+}
+
+/** The exams of `/get_test`, read whatever its code: the list is what `data` holds. */
+export interface ExamList {
+  exams: Ref<ExamRecord[]>
+  /** An answer came with no exam in it. */
+  isEmpty: Ref<boolean>
+  listLoad: LoadState
+  load: () => Promise<void>
+}
+
+export function useExamList(): ExamList {
+  const exams = ref<ExamRecord[]>([])
+  const isEmpty = ref(false)
+  const listLoad = useLoadState()
+  async function load() {
+    const res = await post('/get_test')
+    if (!listLoad.settle(res)) return
+    exams.value = toExamList(res.data)
+    isEmpty.value = exams.value.length === 0
+  }
+  return { exams, isEmpty, listLoad, load }
 }
 
 /** A field as the card shows it. */

@@ -751,6 +751,13 @@ describe('a paper without a question is no paper', () => {
 })
 
 describe('a paper that could not be fetched', () => {
+  it('says it as every failed load does, below the header', async () => {
+    await openExam((p) => p.http.queue('/test_topic', FAIL))
+    const failed = app.page().find('[data-load-failed]')
+    expect(failed.attributes('role')).toBe('alert')
+    expect(failed.text()).toBe('加载失败，请检查网络后重试重试')
+  })
+
   it('says so with "重试", which fetches it again and starts the exam', async () => {
     await openExam((p) => p.http.queue('/test_topic', FAIL))
     expect(app.page().text()).toContain('加载失败，请检查网络后重试')
