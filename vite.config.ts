@@ -12,7 +12,13 @@ export default defineConfig(({ command, mode }) => {
   return {
     // No code of ours or Vant's uses the options API; its support is left out of the bundle.
     plugins: [
-      vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+      vue({
+        features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
+        // Whoever runs the build (a script run without NODE_ENV takes the compiler's development
+        // defaults), the render functions make no nodes of template comments, as the sign-in page
+        // drawn at build time has none (scripts/drawn-sign-in.ts).
+        template: { compilerOptions: { comments: false } },
+      }),
       // The built app keeps its build on the device, as an installed package would: a Workbox
       // worker precaches the code, the sheets and the start pages' pictures (scripts/kept-build.ts);
       // every other picture of the build is kept once drawn. It is registered by the app itself

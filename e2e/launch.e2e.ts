@@ -210,6 +210,48 @@ describe('launch', () => {
     await expect.poll(() => e.page.locator('.consent__reader-text').textContent(), { timeout: 10_000 }).toMatch(/\S{20}/)
   })
 
+  // The page draws the sign-in page itself: the student can type before any code has come, and
+  // the code takes over those elements rather than drawing new ones.
+  it('a first start shows the sign-in page before its code has come, and the code takes the same field over with what was typed', async () => {
+    const warnings: string[] = []
+    e.page.on('console', (m) => m.type() !== 'log' && /hydrat/i.test(m.text()) && warnings.push(m.text()))
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await e.page.route(START_CHUNK, async (route) => {
+      await held
+      await route.continue()
+    })
+    await e.start()
+    const field = e.page.getByPlaceholder('请输入账号')
+    await field.fill('zhangsan')
+    await field.evaluate((el) => ((el as HTMLElement & { drawnMark?: boolean }).drawnMark = true))
+    expect(await e.page.evaluate(() => location.hash)).toBe('')
+    release()
+    await waitForRoute(e.page, 'pages/login/login')
+    // The clear button shows once the page's own state holds the text.
+    await e.page.getByRole('button', { name: '清除' }).waitFor()
+    expect(await field.evaluate((el) => [(el as HTMLElement & { drawnMark?: boolean }).drawnMark, (el as HTMLInputElement).value])).toEqual([true, 'zhangsan'])
+    expect(warnings).toEqual([])
+  })
+
+  it('a start with a sign-in stored draws no sign-in page of its own', async () => {
+    await e.page.route(START_CHUNK, () => undefined)
+    await e.start({ token: 'stale-token', userid: 1001 })
+    await e.page.locator('#launch').waitFor()
+    await expect(e.page.getByPlaceholder('请输入账号').count()).resolves.toBe(0)
+  })
+
+  it('the consent prompt over the drawn sign-in page: "不同意" then "退出应用" takes it away before any code has come', async () => {
+    await e.page.route(START_CHUNK, () => undefined)
+    await e.start()
+    await e.page.getByPlaceholder('请输入账号').waitFor()
+    expect(await e.page.evaluate(() => document.getElementById('app')?.inert)).toBe(true)
+    await e.page.getByText('不同意', { exact: true }).click()
+    await e.page.getByText('退出应用', { exact: true }).click()
+    await expect(e.page.getByPlaceholder('请输入账号').count()).resolves.toBe(0)
+    expect(await e.page.evaluate(() => Object.keys(localStorage))).toEqual([])
+  })
+
   it('a first page whose code the network drops says so, and "重试" opens it', async () => {
     await e.page.route(LOGIN_CHUNK, (route) => route.abort('internetdisconnected'))
     await e.start()

@@ -2,8 +2,9 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { rolldown, type OutputBundle, type OutputChunk } from 'rolldown'
 import { COURSE_ID_KEY, TOKEN_KEY, USERID_KEY } from '../src/core/storage-keys.ts'
-import { APP_KEY_PREFIX, CONSENT_KEY, CONSENT_VERSION } from '../src/platform/web/record-keys.ts'
+import { APP_KEY_PREFIX, CONSENT_GATE, CONSENT_KEY, CONSENT_VERSION } from '../src/platform/web/record-keys.ts'
 import { START_ANSWERS, sendStartRequests, type StartRequestSettings } from '../src/platform/web/start-requests.ts'
+import { drawSignIn } from './drawn-sign-in.ts'
 
 // The entry imports the app's chunk and the first page's chunk only once it has run: on a slow
 // link that is a whole round of requests after the HTML. The page itself names them instead, so
@@ -92,10 +93,24 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk, skip: ReadonlySet<str
   return [...files]
 }
 
+/**
+ * The sign-in page drawn at build time, for a first start: nothing of the app stored (no key of
+ * its prefix), so that the app's own first render is this one. The page shows it, with the rules
+ * it takes, at once: beneath the consent prompt, out of reach until "同意" (taken away at
+ * "退出应用"). The app's own sheets still come with its code, the same rules among them.
+ */
+function drawnSignIn(sheets: string, markup: string): string {
+  // After the prompt, which is drawn first; the page comes in beneath it in the next frames. The
+  // launch screen steps aside, kept for a failure to fetch the app's code (main.ts).
+  const show = `(function(){var t=document.getElementById('drawn-sign-in'),a=document.getElementById('app');if(!t||!a)return;try{for(var i=0;i<localStorage.length;i++)if((localStorage.key(i)||'').indexOf(${JSON.stringify(APP_KEY_PREFIX)})===0)return}catch(e){return}var c=t.content.cloneNode(true);c.querySelectorAll('style').forEach(function(s){document.head.appendChild(s)});var g=window[${JSON.stringify(CONSENT_GATE)}];if(g){a.inert=true;g.then(function(ok){if(ok)a.inert=false;else a.replaceChildren()})}a.appendChild(c);var l=document.getElementById('launch');if(l)l.style.display='none'})()`
+  return `<template id="drawn-sign-in">${sheets}${markup}</template>\n    <script>${show}</script>`
+}
+
 export function firstPagePreload(): Plugin {
   let base = '/'
   let apiBase = API_BASE_DEFAULT
   let env: Record<string, unknown> = {}
+  let define: Record<string, string> = {}
   let inlined: { page: string; sheets: string[] } | null = null
   return {
     name: 'first-page-preload',
@@ -104,6 +119,7 @@ export function firstPagePreload(): Plugin {
       base = config.base
       apiBase = (config.env.VITE_API_BASE as string | undefined) || API_BASE_DEFAULT
       env = config.env
+      define = Object.fromEntries(Object.entries(config.define ?? {}).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
     },
     transformIndexHtml: {
       order: 'post',
@@ -138,7 +154,9 @@ export function firstPagePreload(): Plugin {
         const prompt = `<script>${inElement(await consentScript(env), 'script')}</script>`
         const app = '<div id="app"></div>'
         if (!html.includes(app)) throw new Error('the page has no #app')
-        const withPrompt = html.replace(app, () => `${app}\n    ${prompt}`)
+        const signIn = await drawSignIn(define)
+        const drawn = drawnSignIn(signIn.sheets.map((css) => `<style>${inElement(css, 'style')}</style>`).join(''), signIn.markup)
+        const withPrompt = html.replace(app, () => `${app}\n    ${prompt}\n    ${drawn}`)
         const at2 = withPrompt.search(ENTRY_TAG)
         return `${withPrompt.slice(0, at2)}${script}\n    ${withPrompt.slice(at2)}`
       },

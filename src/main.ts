@@ -24,6 +24,8 @@ function showLoadFailure(e: unknown) {
   console.error(e)
   const launch = document.getElementById('launch')
   if (!launch || launch.querySelector('.launch__retry')) return
+  // Over the sign-in page drawn by the page itself, which nothing would answer.
+  launch.style.display = ''
   launch.querySelector('.launch__spinner')?.remove()
   launch.removeAttribute('aria-hidden')
   const text = document.createElement('p')

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp, watch, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -35,6 +35,44 @@ async function reopen(stack: PageStack, o: KeptOpening) {
   else await stack.navigateTo(o.route, o.query)
 }
 
+/**
+ * The page drew the sign-in page before the code came (scripts/drawn-sign-in.ts): the app takes
+ * those elements over as its first render, at the moment the stack holds that page, so that a
+ * field the student already has is the same field. What was typed meanwhile stays.
+ */
+function takeOverDrawnPage(host: HTMLElement, stack: PageStack): { app: VueApp; failed(): void } {
+  const app = createSSRApp(App)
+  let mounted = false
+  const stop = watch(
+    () => stack.entries.value.length,
+    (n) => {
+      if (n === 0) return
+      stop()
+      mounted = true
+      const typed = [...host.querySelectorAll('input')].map((el) => ({ el, value: el.value, start: el.selectionStart, end: el.selectionEnd }))
+      app.mount(host)
+      for (const { el, value, start, end } of typed) {
+        if (!el.isConnected || value === '' || el.value === value) continue
+        el.value = value
+        el.dispatchEvent(new Event('input', { bubbles: true }))
+        if (document.activeElement === el) el.setSelectionRange(start, end)
+      }
+    },
+    { flush: 'sync' },
+  )
+  return {
+    app,
+    // The page's code did not come: the stack draws the failure in place of the drawn page.
+    failed() {
+      if (mounted) return
+      stop()
+      mounted = true
+      host.replaceChildren()
+      app.mount(host)
+    },
+  }
+}
+
 export interface StartOptions {
   /**
    * The consent prompt on screen: the app starts and draws its first page beneath it, out of
@@ -50,6 +88,9 @@ export function start(options: StartOptions = {}): void {
   const consent = options.consent ?? Promise.resolve(true)
   if (options.consent && host) host.inert = true
   const afterConsent = (fn: () => void) => void consent.then((given) => given && fn())
+  // What the consent lets go on but nobody waits for runs once the page beneath has been shown,
+  // not in the tap on "同意".
+  const soonAfterConsent = (fn: () => void) => afterConsent(() => requestAnimationFrame(() => setTimeout(fn)))
   // The answers of the requests the page's first lines sent, for the first page to take.
   const early = startAnswers()
   const platform = installPlatform(createWebPlatform({ room: CHAPTER_RESUME_ROOM, startAnswers: early }))
@@ -66,7 +107,7 @@ export function start(options: StartOptions = {}): void {
         warmIconSheet()
         // The whole build is fetched for the device only once the first page's requests have
         // settled (on a slow link it would share the line with them), and never before the consent.
-        afterConsent(() => whenSettled([keepBuildOnDevice]))
+        soonAfterConsent(() => whenSettled([keepBuildOnDevice]))
       },
       onExitApp: () => platform.log.log('back on the last page: the app would close', 'main.ts'),
       // A dialog belongs to the page it was opened over.
@@ -78,17 +119,19 @@ export function start(options: StartOptions = {}): void {
         early.close()
         console.warn(`the code of ${route} did not arrive`, e)
         closeLaunchScreen()
+        drawn?.failed()
       },
       newerBuild: (e, opening) => reloadIfReplaced(e, { ...opening, under: stack.entries.value[0]?.def.route }),
     }),
   )
   reloadsWaitFor(whenRequestsSettled)
-  const app = createApp(App)
-  app.mount('#app')
+  const drawn = host?.firstElementChild ? takeOverDrawnPage(host, stack) : null
+  const app = drawn?.app ?? createApp(App)
+  if (!drawn) app.mount('#app')
   afterConsent(() => {
     if (host) host.inert = false
-    installBackKey(() => void stack.backKey())
   })
+  soonAfterConsent(() => installBackKey(() => void stack.backKey()))
   void consent.then((given) => {
     if (given) return
     // Left at the prompt: no page of the app stays, nor its route in the address.

@@ -1,9 +1,10 @@
 // The first-start consent. Its acceptance is the platform's record, kept under its own key
 // beside the app's "app:" keys, so the app's clear-all does not bring the prompt back.
-import { CONSENT_KEY, CONSENT_VERSION } from './record-keys'
+import { CONSENT_GATE, CONSENT_KEY, CONSENT_VERSION } from './record-keys'
 import { drawConsentPrompt, type ConsentDocKey, type ConsentDocument, type ConsentPromptData } from './consent-prompt'
 
 export type { ConsentDocKey, ConsentDocument, ConsentPromptData }
+export { CONSENT_GATE }
 
 export { CONSENT_KEY }
 
@@ -28,8 +29,6 @@ export const CONSENT_PROMPT: ConsentPromptData = {
 
 export const EXITED_LINE = '应用已退出'
 
-/** The window's member holding the prompt the page's first lines drew (consent-boot.ts). */
-export const CONSENT_GATE = '__consentGate'
 /** The window's member (and the event announcing it) by which the entry hands over the legal texts. */
 export const CONSENT_TEXTS = '__consentTexts'
 export type ConsentTexts = Record<ConsentDocKey, () => Promise<string>>

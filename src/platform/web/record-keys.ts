@@ -7,3 +7,6 @@ export const APP_KEY_PREFIX = 'app:'
 /** The first-start consent: the platform's record, kept beside the app's keys. */
 export const CONSENT_KEY = 'platform:consent'
 export const CONSENT_VERSION = '1'
+
+/** The window's member holding the prompt the page's first lines drew (consent-boot.ts). */
+export const CONSENT_GATE = '__consentGate'
