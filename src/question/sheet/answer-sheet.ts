@@ -153,6 +153,33 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
   return {
     ...sheet,
     marked,
+    ...sheetAnswers(state, put, options),
+    confirmFill() {
+      platform().toast.show(CONFIRM_TOAST)
+    },
+    toggleMark() {
+      marked.value = !marked.value
+      const q = state.questions[state.currentIndex]
+      if (q) q.userFavors = marked.value
+    },
+    onSlideChange(index) {
+      options.clearPad?.()
+      state.picks = []
+      showAt(index)
+    },
+    showAt,
+    jumpTo(layers, index) {
+      layers.closeCard()
+      state.currentIndex = index
+    },
+  }
+}
+
+type SheetAnswers = Pick<AnswerSheet<SheetKey>, 'selectOption' | 'toggleOption' | 'fillBlanks' | 'fillEssay'>
+
+/** The four ways an answer reaches the sheet: each writes the question's fields and its entry. */
+function sheetAnswers<K extends SheetKey>(state: SheetPageState, put: SheetEntries<K>['put'], options: AnswerSheetOptions<K>): SheetAnswers {
+  return {
     selectOption(index, letter, option) {
       const q = state.questions[index]
       if (!q) return
@@ -194,24 +221,6 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       q.tkuserans = text
       const fresh = put(q.id, [text])
       options.afterAnswer?.(q, index, fresh)
-    },
-    confirmFill() {
-      platform().toast.show(CONFIRM_TOAST)
-    },
-    toggleMark() {
-      marked.value = !marked.value
-      const q = state.questions[state.currentIndex]
-      if (q) q.userFavors = marked.value
-    },
-    onSlideChange(index) {
-      options.clearPad?.()
-      state.picks = []
-      showAt(index)
-    },
-    showAt,
-    jumpTo(layers, index) {
-      layers.closeCard()
-      state.currentIndex = index
     },
   }
 }
