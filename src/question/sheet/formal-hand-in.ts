@@ -18,7 +18,7 @@ const SIGN_IN_CODES = [30, 31]
 
 export interface FormalHandInOptions {
   layers: Pick<QuestionLayers, 'closeCard'>
-  clock: ExamCountdown
+  clock: Pick<ExamCountdown, 'usedTime' | 'stop' | 'resume' | 'startTime' | 'forget'>
   examId: Ref<unknown>
   minutes: Ref<number>
   presence: { open(): boolean }

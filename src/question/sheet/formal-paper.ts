@@ -19,7 +19,7 @@ export interface FormalPaperOptions {
   paper: Ref<PaperState>
   examId: Ref<unknown>
   minutes: Ref<number>
-  clock: ExamCountdown
+  clock: Pick<ExamCountdown, 'start' | 'keep' | 'forget' | 'halt'>
   presence: { open(): boolean }
   warnStorage(stored: boolean): boolean
   /** Puts the answers kept for this exam back onto the sheet. */

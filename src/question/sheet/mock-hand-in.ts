@@ -19,7 +19,7 @@ const HANDED_IN_ELSEWHERE_TOAST = '本次考试已交卷'
 
 export interface MockHandInOptions {
   layers: Pick<QuestionLayers, 'closeCard'>
-  clock: MockCountdown
+  clock: Pick<MockCountdown, 'fields' | 'pause' | 'zero' | 'resume' | 'stop'>
   presence: { open(): boolean }
   /** Takes in what another tab stored, so that it goes in with this page's answers. */
   adoptStored(): void
