@@ -16,10 +16,6 @@ function context(): PageContext {
   return ctx
 }
 
-export function usePageContext(): PageContext {
-  return context()
-}
-
 /**
  * Adds a page hook for as long as the piece that asked lives: a piece drawn with `v-if` inside
  * a page takes its hooks with it when it goes, and one drawn again has only its own.

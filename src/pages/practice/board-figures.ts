@@ -45,6 +45,41 @@ function bookSummary(data: unknown): { sum: number; latest: Rec | null } {
   return { sum: asNumber(d.sum), latest: firstRecord(d.wrong) }
 }
 
+/**
+ * The wrong-book and favourites summaries: the count and the latest entry; code 2 (an empty
+ * book) gives no entry and leaves its stem text alone.
+ */
+async function loadBook(endpoint: '/wrong_practice' | '/collect_exam', into: Summary): Promise<void> {
+  const lid = storedCourseId()
+  const res = await post(endpoint, { lid })
+  if ((res && handleTokenExpiry(res.code, 'clearAll')) || !isChosenCourse(lid) || !into.load.settle(res)) return
+  if (res.code === 200) {
+    const { sum, latest } = bookSummary(res.data)
+    into.count.value = sum
+    into.latest.value = latest
+    into.stem.value = stemText(latest)
+  } else if (res.code === 2) {
+    into.count.value = 0
+    into.latest.value = null
+  }
+}
+
+/** The notes summary: their count and the latest of them. */
+async function loadNoteSummary(notes: Summary): Promise<void> {
+  const lid = storedCourseId()
+  const res = await post('/get_note_exam', { lid })
+  if (!isChosenCourse(lid) || !notes.load.settle(res)) return
+  const list = asRecords(res.data)
+  if (!list.length) {
+    notes.latest.value = null
+    notes.count.value = 0
+    return
+  }
+  notes.latest.value = list[0]
+  notes.stem.value = stemText(list[0])
+  notes.count.value = list.length
+}
+
 export function useBoardFigures(): BoardFigures {
   const boardTab = ref(0)
   // A figure whose request failed says so; one drawn for the course chosen stays through a failed refresh.
@@ -52,42 +87,9 @@ export function useBoardFigures(): BoardFigures {
   const favourites = useSummary()
   const notes = useSummary()
 
-  /**
-   * The wrong-book and favourites summaries: the count and the latest entry; code 2 (an empty
-   * book) gives no entry and leaves its stem text alone.
-   */
-  async function loadBook(endpoint: '/wrong_practice' | '/collect_exam', into: Summary) {
-    const lid = storedCourseId()
-    const res = await post(endpoint, { lid })
-    if ((res && handleTokenExpiry(res.code, 'clearAll')) || !isChosenCourse(lid) || !into.load.settle(res)) return
-    if (res.code === 200) {
-      const { sum, latest } = bookSummary(res.data)
-      into.count.value = sum
-      into.latest.value = latest
-      into.stem.value = stemText(latest)
-    } else if (res.code === 2) {
-      into.count.value = 0
-      into.latest.value = null
-    }
-  }
-
   const loadWrong = () => loadBook('/wrong_practice', wrong)
   const loadFavourites = () => loadBook('/collect_exam', favourites)
-
-  async function loadNotes() {
-    const lid = storedCourseId()
-    const res = await post('/get_note_exam', { lid })
-    if (!isChosenCourse(lid) || !notes.load.settle(res)) return
-    const list = asRecords(res.data)
-    if (!list.length) {
-      notes.latest.value = null
-      notes.count.value = 0
-      return
-    }
-    notes.latest.value = list[0]
-    notes.stem.value = stemText(list[0])
-    notes.count.value = list.length
-  }
+  const loadNotes = () => loadNoteSummary(notes)
 
   const panel = (summary: Summary, retry: () => Promise<unknown>, texts: Pick<BoardPanel, 'tab' | 'latestLabel' | 'empty'>) =>
     ({ ...texts, latest: summary.latest.value, stem: summary.stem.value, failed: summary.load.failed.value, retry })

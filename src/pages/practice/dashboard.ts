@@ -10,7 +10,7 @@ import { storedToken } from '@/core/session'
 import { handleTokenExpiry } from '@/core/token-expiry'
 import { takeLaunchAnswer } from '@/core/launch'
 import { isAnswer } from '@/core/load-state'
-import { useCourseChoice, type CourseChoiceView } from './course-choice'
+import { useCourseChoice, type CourseChoice, type CourseChoiceView } from './course-choice'
 import { useBoardFigures, type BoardView } from './board-figures'
 import { useMockPapers, type MockPapersView } from './mock-papers'
 
@@ -29,18 +29,17 @@ export function useHomeDashboard(): HomeDashboard {
     void mock.loadMockPapers()
     board.load()
   })
-  const profile = ref<Rec | null>(null)
-  const avatar = computed(() => (profile.value ? asText(profile.value.image) : ''))
+  const courseList = useCourseList(course)
+  const profile = useProfilePicture()
   // The show right after the load asks nothing the load has just asked.
   let loadJustRan = false
-  let coursesShown = false
 
   onPageLoad(() => {
     if (storedToken() === '') void reLaunch(LOGIN_PAGE)
     course.markAskedFor()
     board.load()
-    void checkAndCourses()
-    void loadProfile()
+    void courseList.checkAndCourses()
+    void profile.load()
     void mock.loadMockPapers()
     loadJustRan = true
   })
@@ -48,25 +47,23 @@ export function useHomeDashboard(): HomeDashboard {
   onPageShow(() => {
     if (!loadJustRan) {
       course.markAskedFor()
-      // Until a course list has come, every show asks for it (the same one request as the check).
-      void (coursesShown ? checkSignIn() : checkAndCourses())
+      void courseList.checkOnShow()
       void mock.loadMockPapers()
-      void loadProfile()
+      void profile.load()
       board.load()
     }
     loadJustRan = false
     mock.readPaperInProgress()
   })
 
-  async function checkSignIn() {
-    const res = await post('/user_practice')
-    if (res) handleTokenExpiry(res.code, 'clearAll')
-  }
+  return { ...dashboardView(course, board, mock), avatar: profile.avatar }
+}
 
-  /**
-   * The load's sign-in check and course list, both read from one answer; the first load of a
-   * start reads the launch check's.
-   */
+/** The sign-in check and the course list, both read from one answer of "/user_practice". */
+function useCourseList(course: Pick<CourseChoice, 'showCourses'>): { checkAndCourses(): Promise<void>; checkOnShow(): Promise<void> } {
+  let coursesShown = false
+
+  /** The load's check and list; the first load of a start reads the launch check's answer. */
   async function checkAndCourses() {
     const res = await (takeLaunchAnswer() ?? post('/user_practice'))
     if (!res || handleTokenExpiry(res.code, 'clearAll')) return
@@ -76,30 +73,34 @@ export function useHomeDashboard(): HomeDashboard {
     course.showCourses(res)
   }
 
-  async function loadProfile() {
-    const res = await post('/personage_details')
-    const info = res ? firstRecord(res.data) : null
-    if (info) profile.value = info
+  return {
+    checkAndCourses,
+    // Until a course list has come, every show asks for it (the same one request as the check).
+    async checkOnShow() {
+      if (!coursesShown) return checkAndCourses()
+      const res = await post('/user_practice')
+      if (res) handleTokenExpiry(res.code, 'clearAll')
+    },
   }
+}
 
+/** The profile picture: its address, empty until the profile came. */
+function useProfilePicture(): { avatar: ComputedRef<string>; load(): Promise<void> } {
+  const profile = ref<Rec | null>(null)
+  return {
+    avatar: computed(() => (profile.value ? asText(profile.value.image) : '')),
+    async load() {
+      const res = await post('/personage_details')
+      const info = res ? firstRecord(res.data) : null
+      if (info) profile.value = info
+    },
+  }
+}
+
+/** What the page reads of the three pieces, and nothing more. */
+function dashboardView(course: CourseChoiceView, board: BoardView, mock: MockPapersView): Omit<HomeDashboard, 'avatar'> {
   const { courseNames, chosenIndex, courseTitle, courseId, pickCourse } = course
   const { boardTab, panels } = board
   const { mockPapers, mockFailed, loadMockPapers, paperButtonText, remaining, showCountdown, start } = mock
-  return {
-    courseNames,
-    chosenIndex,
-    courseTitle,
-    courseId,
-    pickCourse,
-    avatar,
-    boardTab,
-    panels,
-    mockPapers,
-    mockFailed,
-    loadMockPapers,
-    paperButtonText,
-    remaining,
-    showCountdown,
-    start,
-  }
+  return { courseNames, chosenIndex, courseTitle, courseId, pickCourse, boardTab, panels, mockPapers, mockFailed, loadMockPapers, paperButtonText, remaining, showCountdown, start }
 }

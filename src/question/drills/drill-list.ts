@@ -28,39 +28,10 @@ export interface DrillList {
 }
 
 export function useDrillList(kind: DrillKind, state: QuestionPageState, pad: Pick<ScratchPadState, 'slideChanged'>): DrillList {
-  const { storage } = platform()
   const isEmpty = ref(false)
   const entryQuestionId = ref<QuestionId | ''>('')
   const isBook = kind !== 'random'
-
-  // Set when the list answer ended the visit (closing code or sign-in expiry).
-  let ended = false
-  /** The list answer's code; undefined while none has arrived (a transport failure). */
-  let listCode: unknown
-  const fetchList = useQuestionListLoader(state, {
-    endpoint: LIST_ENDPOINT[kind],
-    body: () => ({ lid: storage.get(COURSE_ID_KEY) }),
-    list: (data) => drillList(kind, data),
-    loading: true,
-    ...(kind === 'random'
-      ? {
-          closing: { 1: '暂无练习', 2: '暂无练习' },
-          onClosing: () => {
-            ended = true
-          },
-          intercept: (res: ApiResult) => {
-            listCode = res.code
-            ended = handleTokenExpiry(res.code, 'pairOnly')
-            return ended
-          },
-        }
-      : {
-          intercept: (res: ApiResult) => {
-            listCode = res.code
-            return false
-          },
-        }),
-  })
+  const fetchList = useKindListLoader(kind, state)
 
   function onSlideChange(index: number) {
     showSlide(state, index, () => pad.slideChanged())
@@ -71,9 +42,7 @@ export function useDrillList(kind: DrillKind, state: QuestionPageState, pad: Pic
   }
 
   async function loadQuestions(): Promise<boolean> {
-    ended = false
-    listCode = undefined
-    await fetchList()
+    const { ended, code: listCode } = await fetchList()
     if (ended) return false
     // The books' counter and slides show whatever the list answer's code.
     if (isBook) state.listCode = 200
@@ -94,6 +63,48 @@ export function useDrillList(kind: DrillKind, state: QuestionPageState, pad: Pic
   }
 
   return { isEmpty, entryQuestionId, loadQuestions, onSlideChange }
+}
+
+/** What a list answer said: whether it ended the visit (closing code or sign-in expiry), and its code (undefined without an answer). */
+interface ListAnswer {
+  ended: boolean
+  code: unknown
+}
+
+/** The kind's list request: the random set's closing codes and sign-in expiry end the visit, a book's codes are only heard. */
+function useKindListLoader(kind: DrillKind, state: QuestionPageState): () => Promise<ListAnswer> {
+  const { storage } = platform()
+  const heard: ListAnswer = { ended: false, code: undefined }
+  const fetchList = useQuestionListLoader(state, {
+    endpoint: LIST_ENDPOINT[kind],
+    body: () => ({ lid: storage.get(COURSE_ID_KEY) }),
+    list: (data) => drillList(kind, data),
+    loading: true,
+    ...(kind === 'random'
+      ? {
+          closing: { 1: '暂无练习', 2: '暂无练习' },
+          onClosing: () => {
+            heard.ended = true
+          },
+          intercept: (res: ApiResult) => {
+            heard.code = res.code
+            heard.ended = handleTokenExpiry(res.code, 'pairOnly')
+            return heard.ended
+          },
+        }
+      : {
+          intercept: (res: ApiResult) => {
+            heard.code = res.code
+            return false
+          },
+        }),
+  })
+  return async () => {
+    heard.ended = false
+    heard.code = undefined
+    await fetchList()
+    return { ...heard }
+  }
 }
 
 /**

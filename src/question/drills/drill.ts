@@ -17,7 +17,7 @@ import { onPageLoad } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { redirectTo } from '@/core/nav'
 import { oneAtATime } from '@/core/in-flight'
-import { useQuestionBack, useQuestionLayers, type QuestionBack } from '../shell/layers'
+import { useQuestionBack, useQuestionLayers, type QuestionBack, type QuestionLayers } from '../shell/layers'
 import { useReadingSettings } from '../shell/settings'
 import { useScratchPad } from '../shell/drafts'
 import { usePracticeJudging, type JudgingOptions, type PracticeJudging } from '../judged/judging'
@@ -97,7 +97,7 @@ export interface DrillPracticePage extends QuestionPageParts {
 }
 
 export function useDrillPractice(kind: DrillKind): DrillPracticePage {
-  const { modal, storage } = platform()
+  const { modal } = platform()
   const state: QuestionPageState = reactive({ ...initialQuestionPageState(), listCode: 200 })
   const layers = useQuestionLayers()
   const settings = useReadingSettings(layers)
@@ -114,14 +114,7 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
     if (kind === 'random' && arrived) guide.showIfNotDismissed()
   }
 
-  const judging = usePracticeJudging(state, {
-    send: (q, answer) => post(CHECK_ENDPOINT[kind], { lid: storage.get(COURSE_ID_KEY), id: q.id, choice: answer }),
-    layers,
-    autoNext: () => settings.autoNext.value,
-    recordEntries: false,
-    openCardOnLast: false,
-    ...(isBook ? { minMultiPicks: 2, tooFewToast: '请至少选择两个选项', multiVerdict: bookMultiVerdict } : { multiVerdict: randomMultiVerdict }),
-  })
+  const judging = useDrillJudging(kind, state, layers, () => settings.autoNext.value)
 
   const back = useQuestionBack(layers, { closingCode: kind === 'random' })
 
@@ -158,6 +151,19 @@ export function useDrillPractice(kind: DrillKind): DrillPracticePage {
     },
     deleteCurrent: useEntryDelete(state, loadQuestions),
   }
+}
+
+/** Each answer judged by the kind's endpoint; nothing is recorded, the card stays as it was. */
+function useDrillJudging(kind: DrillKind, state: QuestionPageState, layers: QuestionLayers, autoNext: () => boolean): PracticeJudging {
+  const { storage } = platform()
+  return usePracticeJudging(state, {
+    send: (q, answer) => post(CHECK_ENDPOINT[kind], { lid: storage.get(COURSE_ID_KEY), id: q.id, choice: answer }),
+    layers,
+    autoNext,
+    recordEntries: false,
+    openCardOnLast: false,
+    ...(kind !== 'random' ? { minMultiPicks: 2, tooFewToast: '请至少选择两个选项', multiVerdict: bookMultiVerdict } : { multiVerdict: randomMultiVerdict }),
+  })
 }
 
 interface DrillGuide {

@@ -7,12 +7,12 @@ import { platform } from '@/platform/index'
 import { onPageLoad, onPageShow, onPageUnload, usePageOwedSteps, usePagePresence } from '@/platform/page-context'
 import { post } from '@/core/api'
 import { navigateTo, redirectTo } from '@/core/nav'
-import { asNumber, asText, firstRecord, isRecord, parseQueryJson } from '@/core/result'
+import { asNumber, asText, firstRecord, isRecord, parseQueryJson, type Rec } from '@/core/result'
 import { useStorageWarning } from '@/core/storage-warning'
 import { useQuestionBack, useQuestionLayers, type QuestionBack, type QuestionLayers } from '../shell/layers'
 import { useReadingSettings } from '../shell/settings'
 import { useScratchPad } from '../shell/drafts'
-import { firstOfData, useQuestionListLoader } from '../shell/loader'
+import { firstOfData, useQuestionListLoader, type ListOutcome } from '../shell/loader'
 import { CHAPTER_LIST, chapterListValues } from './chapter-list'
 import { usePracticeJudging, type PracticeJudging } from './judging'
 import { initialQuestionPageState, takeCurrent, toStoredQuestion, type QuestionId, type QuestionPageState } from '../model/record'
@@ -82,30 +82,15 @@ export function useChapterPractice(): ChapterPracticePage {
   // A record the device would not keep is told once per page, not at every verdict.
   const kept = useStorageWarning()
   const run = () => ({ questions: state.questions, answers: state.answers, index: state.currentIndex })
+  // Every answer and every verdict keeps the whole run, so a reload or a killed app resumes
+  // with each answer given, judged or not.
+  const keepRun = () => kept(writeRun(sectionId.value, run()))
 
-  const loadList = useQuestionListLoader(state, {
-    endpoint: CHAPTER_LIST,
-    body: () => chapterListValues(sectionId.value, courseId.value),
-    list: firstOfData,
-    closing: { 2: '当前章节下暂无练习', 27: '练习次数已用完' },
-    onClosing: () => removeRecord(sectionId.value),
-  })
+  const loadList = useChapterList(state, sectionId, courseId)
 
-  const judging = usePracticeJudging(state, {
-    send: (q, answer) => post('/decide_practice', { zid: sectionId.value, lid: courseId.value, id: q.id, choice: [answer] }),
-    layers,
-    autoNext: () => settings.autoNext.value,
-    // Every answer and every verdict keeps the whole run, so a reload or a killed app resumes
-    // with each answer given, judged or not.
-    afterAnswer: () => kept(writeRun(sectionId.value, run())),
-    afterVerdict: () => kept(writeRun(sectionId.value, run())),
-    // The page left before the verdict: it goes into the record of the page's own section.
-    lateVerdict: (q, answer) => {
-      if (isId(sectionId.value)) keepLateVerdict(sectionId.value, q, answer)
-    },
-  })
+  const judging = useChapterJudging(state, { sectionId, courseId, layers, autoNext: () => settings.autoNext.value, keepRun })
 
-  const lateVerdicts = useLateVerdicts(state, () => kept(writeRun(sectionId.value, run())))
+  const lateVerdicts = useLateVerdicts(state, keepRun)
 
   const back = useQuestionBack(layers, {
     closingCode: true,
@@ -124,13 +109,12 @@ export function useChapterPractice(): ChapterPracticePage {
     void settings.loadSettings()
     if (isId(sectionId.value)) lateVerdicts.listen(sectionId.value)
     const resumed = readRun(sectionId.value)
-    if (resumed) {
-      takeResumedRun(state, resumed)
-      return
+    if (resumed) takeResumedRun(state, resumed)
+    else {
+      note.listFetched()
+      void loadList()
+      if (isId(sectionId.value)) kept(startRecord(sectionId.value))
     }
-    note.listFetched()
-    void loadList()
-    if (isId(sectionId.value)) kept(startRecord(sectionId.value))
   })
 
   return {
@@ -150,6 +134,42 @@ export function useChapterPractice(): ChapterPracticePage {
   }
 }
 
+/** The section's list; a closing code removes the section's record. */
+function useChapterList(state: QuestionPageState, sectionId: Ref<unknown>, courseId: Ref<unknown>): () => Promise<ListOutcome> {
+  return useQuestionListLoader(state, {
+    endpoint: CHAPTER_LIST,
+    body: () => chapterListValues(sectionId.value, courseId.value),
+    list: firstOfData,
+    closing: { 2: '当前章节下暂无练习', 27: '练习次数已用完' },
+    onClosing: () => removeRecord(sectionId.value),
+  })
+}
+
+interface ChapterJudgingOptions {
+  sectionId: Ref<unknown>
+  courseId: Ref<unknown>
+  layers: QuestionLayers
+  autoNext(): boolean
+  /** Writes the whole run into the section's record. */
+  keepRun(): void
+}
+
+/** Each answer judged by the server for the route's section and course, the run kept after each step. */
+function useChapterJudging(state: QuestionPageState, o: ChapterJudgingOptions): PracticeJudging {
+  const { sectionId, courseId } = o
+  return usePracticeJudging(state, {
+    send: (q, answer) => post('/decide_practice', { zid: sectionId.value, lid: courseId.value, id: q.id, choice: [answer] }),
+    layers: o.layers,
+    autoNext: o.autoNext,
+    afterAnswer: o.keepRun,
+    afterVerdict: o.keepRun,
+    // The page left before the verdict: it goes into the record of the page's own section.
+    lateVerdict: (q, answer) => {
+      if (isId(sectionId.value)) keepLateVerdict(sectionId.value, q, answer)
+    },
+  })
+}
+
 interface ChapterSubmissionOptions {
   sectionId: Ref<unknown>
   courseId: Ref<unknown>
@@ -158,7 +178,7 @@ interface ChapterSubmissionOptions {
 
 /** The section's submission: the dialog, the report request, its records and the report page. */
 function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOptions): () => Promise<void> {
-  const { toast, modal } = platform()
+  const { toast } = platform()
   const owed = usePageOwedSteps()
   const { sectionId, courseId } = o
   // A submission is not sent twice: not while one is in flight, nor in the pause before the report.
@@ -166,13 +186,7 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
 
   /** True once the report is on its way. */
   async function send(unfinished: boolean): Promise<boolean> {
-    const ok = await modal.show({
-      title: '提示',
-      content: unfinished ? '您还有题目未完成，确认要交卷吗？' : '确认要交卷吗？',
-      cancelText: '继续作答',
-      confirmText: '确认提交',
-    })
-    if (!ok) return false
+    if (!(await askToSubmit(unfinished))) return false
     o.layers.closeCard()
     const res = await post('/decide_result', { zid: sectionId.value, lid: courseId.value, array: state.answers })
     // No answer: the record and the answers stay; the user can submit again.
@@ -183,22 +197,7 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
       toast.show('未知错误')
       return false
     }
-    void post('/add_user_chapter', {
-      zid: sectionId.value,
-      lid: courseId.value,
-      accuracy: report.accuracy,
-      sum: report.count,
-      error: report.wrong,
-      right: report.right,
-      sid: '',
-      answer_time: '',
-      ...(unfinished ? { pass: '' } : {}),
-    })
-    void post('/add_practice_number', {
-      zid: sectionId.value,
-      lid: courseId.value,
-      number: asNumber(report.wrong) + asNumber(report.right),
-    })
+    recordReport(sectionId.value, courseId.value, report, unfinished)
     if (res.code !== 200) {
       toast.show('未知错误')
       return false
@@ -231,6 +230,30 @@ function useChapterSubmission(state: QuestionPageState, o: ChapterSubmissionOpti
       if (!scheduled) submitting = false
     }
   }
+}
+
+const askToSubmit = (unfinished: boolean) =>
+  platform().modal.show({
+    title: '提示',
+    content: unfinished ? '您还有题目未完成，确认要交卷吗？' : '确认要交卷吗？',
+    cancelText: '继续作答',
+    confirmText: '确认提交',
+  })
+
+/** The section's practice record and its count of questions practised, from the report. */
+function recordReport(sectionId: unknown, courseId: unknown, report: Rec, unfinished: boolean): void {
+  void post('/add_user_chapter', {
+    zid: sectionId,
+    lid: courseId,
+    accuracy: report.accuracy,
+    sum: report.count,
+    error: report.wrong,
+    right: report.right,
+    sid: '',
+    answer_time: '',
+    ...(unfinished ? { pass: '' } : {}),
+  })
+  void post('/add_practice_number', { zid: sectionId, lid: courseId, number: asNumber(report.wrong) + asNumber(report.right) })
 }
 
 /** Verdicts that another page of this section was still waiting for when it left. */

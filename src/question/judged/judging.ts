@@ -130,8 +130,9 @@ function useAnswerRoad(state: QuestionPageState, options: JudgingOptions): Answe
 }
 
 export function usePracticeJudging(state: QuestionPageState, options: JudgingOptions): PracticeJudging {
-  const { minMultiPicks = 1, tooFewToast = '请选择选项', multiVerdict = defaultMultiVerdict } = options
-  const { open, record, judge } = useAnswerRoad(state, options)
+  const road = useAnswerRoad(state, options)
+  const { open, record, judge } = road
+  const multi = useMultiChoice(state, road, options)
 
   function selectOption(index: number, letter: string, option: MediaElement) {
     const q = open(index)
@@ -146,7 +147,40 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     })
   }
 
-  function toggleOption(index: number, option: MediaElement, letter: string) {
+  function confirmBlanks(index: number) {
+    const q = open(index)
+    if (!q) return
+    if (state.fillText === '') {
+      platform().toast.show('请输入答案')
+      return
+    }
+    const blanks = splitBlanks(state.fillText)
+    record(q, blanks)
+    state.fillLocked = true
+    q.answerShown = true
+    judge(q, blanks, (verdict) => {
+      q.givenAnswer = blanks
+      q.rightAnswer = [...verdict.answer]
+    })
+  }
+
+  return {
+    selectOption,
+    toggleOption: multi.toggle,
+    confirm(index) {
+      const type = state.questions[index]?.type
+      if (type === '多选') multi.confirm(index)
+      else if (type === '填空') confirmBlanks(index)
+    },
+  }
+}
+
+/** A multiple-choice question: options picked and unpicked, then judged on "确定". */
+function useMultiChoice(state: QuestionPageState, road: AnswerRoad, options: JudgingOptions): { toggle: PracticeJudging['toggleOption']; confirm(index: number): void } {
+  const { minMultiPicks = 1, tooFewToast = '请选择选项', multiVerdict = defaultMultiVerdict } = options
+  const { open, record, judge } = road
+
+  function toggle(index: number, option: MediaElement, letter: string) {
     const q = open(index)
     if (!q) return
     q.unpicked = false
@@ -160,7 +194,7 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     }
   }
 
-  function confirmMulti(index: number) {
+  function confirm(index: number) {
     const q = open(index)
     if (!q) return
     if (state.pickedLetters.length === 0 || state.pickedLetters.length < minMultiPicks) {
@@ -184,30 +218,5 @@ export function usePracticeJudging(state: QuestionPageState, options: JudgingOpt
     })
   }
 
-  function confirmBlanks(index: number) {
-    const q = open(index)
-    if (!q) return
-    if (state.fillText === '') {
-      platform().toast.show('请输入答案')
-      return
-    }
-    const blanks = splitBlanks(state.fillText)
-    record(q, blanks)
-    state.fillLocked = true
-    q.answerShown = true
-    judge(q, blanks, (verdict) => {
-      q.givenAnswer = blanks
-      q.rightAnswer = [...verdict.answer]
-    })
-  }
-
-  return {
-    selectOption,
-    toggleOption,
-    confirm(index) {
-      const type = state.questions[index]?.type
-      if (type === '多选') confirmMulti(index)
-      else if (type === '填空') confirmBlanks(index)
-    },
-  }
+  return { toggle, confirm }
 }

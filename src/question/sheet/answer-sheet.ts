@@ -31,9 +31,8 @@ export interface SheetFields {
   givenAnswer: (MediaElement | string)[]
   /** Picked letters of a multiple-choice question, sorted. */
   chosenLetters: string[]
-  /** The text typed in the question's box (fill-in or essay), shown there again. */
+  /** The text shown in the question's box. */
   typedText: string
-  /** Flagged on the answer card by the header's flag (not the star). */
   flagged: boolean
 }
 
@@ -154,6 +153,33 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
   return {
     ...sheet,
     marked,
+    ...sheetAnswers(state, put, options),
+    confirmFill() {
+      platform().toast.show(CONFIRM_TOAST)
+    },
+    toggleMark() {
+      marked.value = !marked.value
+      const q = state.questions[state.currentIndex]
+      if (q) q.flagged = marked.value
+    },
+    onSlideChange(index) {
+      options.clearPad?.()
+      state.picks = []
+      showAt(index)
+    },
+    showAt,
+    jumpTo(layers, index) {
+      layers.closeCard()
+      state.currentIndex = index
+    },
+  }
+}
+
+type SheetAnswers = Pick<AnswerSheet<SheetKey>, 'selectOption' | 'toggleOption' | 'fillBlanks' | 'fillEssay'>
+
+/** The four ways an answer reaches the sheet: each writes the question's fields and its entry. */
+function sheetAnswers<K extends SheetKey>(state: SheetPageState, put: SheetEntries<K>['put'], options: AnswerSheetOptions<K>): SheetAnswers {
+  return {
     selectOption(index, letter, option) {
       const q = state.questions[index]
       if (!q) return
@@ -195,24 +221,6 @@ export function useAnswerSheet<K extends SheetKey>(state: SheetPageState, option
       q.typedText = text
       const fresh = put(q.id, [text])
       options.afterAnswer?.(q, index, fresh)
-    },
-    confirmFill() {
-      platform().toast.show(CONFIRM_TOAST)
-    },
-    toggleMark() {
-      marked.value = !marked.value
-      const q = state.questions[state.currentIndex]
-      if (q) q.flagged = marked.value
-    },
-    onSlideChange(index) {
-      options.clearPad?.()
-      state.picks = []
-      showAt(index)
-    },
-    showAt,
-    jumpTo(layers, index) {
-      layers.closeCard()
-      state.currentIndex = index
     },
   }
 }

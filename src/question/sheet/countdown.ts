@@ -12,7 +12,7 @@
 // `usedSeconds` and the toast `AUTO_SUBMIT_TOAST`.
 import { ref, type Ref } from 'vue'
 import { usePageTimers } from '@/platform/page-context'
-import type { StoredValue, TimerId } from '@/platform/types'
+import type { StoredValue, TimerId, Timers } from '@/platform/types'
 import { examStartOf, forgetExam, keepExamStart } from './exam-record'
 
 export const TICK_MS = 1000
@@ -89,42 +89,11 @@ export interface ExamCountdown {
 export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
   // The page's own timers: the clock stops when the exam page goes.
   const timers = usePageTimers()
-  const hh = ref('')
-  const mm = ref('')
-  const ss = ref('')
-  // The end instant in ms.
-  const ends = ref<number | ''>('')
-  const running = ref(false)
+  const clock = useClockToEnd(timers, () => options.onZero())
+  const { hh, mm, ss } = clock
   let durationMinutes = 0
   let startedAt: number | null = null
   let exam: unknown = undefined
-  let timer: TimerId | undefined
-
-  function show(f: ClockFields) {
-    hh.value = f.hh
-    mm.value = f.mm
-    ss.value = f.ss
-  }
-
-  function tick() {
-    timer = undefined
-    if (!running.value || ends.value === '') return
-    const remaining = ends.value - timers.now()
-    if (remaining > 0) {
-      show(clockOf(remaining))
-      timer = timers.setTimeout(tick, TICK_MS)
-      return
-    }
-    running.value = false
-    show({ hh: '00', mm: '00', ss: '00' })
-    options.onZero()
-  }
-
-  function cancelTick() {
-    running.value = false
-    timers.clearTimeout(timer)
-    timer = undefined
-  }
 
   return {
     hh,
@@ -139,31 +108,84 @@ export function useExamCountdown(options: ExamCountdownOptions): ExamCountdown {
       const now = timers.now()
       const at = storedStart(examId, now) ?? now
       startedAt = at
-      ends.value = at + minutes * 60000
-      running.value = true
-      tick()
+      clock.run(at + minutes * 60000)
     },
     keep() {
       if (startedAt === null || examStartOf(exam) === startedAt) return true
       return keepExamStart(exam as StoredValue, startedAt)
     },
     halt() {
-      cancelTick()
-      show({ hh: '', mm: '', ss: '' })
+      clock.cancel()
+      clock.show({ hh: '', mm: '', ss: '' })
     },
     stop() {
-      cancelTick()
-      show({ hh: '00', mm: '00', ss: '00' })
+      clock.cancel()
+      clock.show({ hh: '00', mm: '00', ss: '00' })
     },
     resume() {
-      if (startedAt === null || running.value) return
-      running.value = true
-      tick()
+      if (startedAt === null || clock.running()) return
+      clock.run()
     },
     forget() {
       forgetExam(exam)
     },
     usedTime: () => usedSeconds(durationMinutes, { hh: hh.value, mm: mm.value, ss: ss.value }),
     startTime: () => (startedAt === null ? '' : startTimeText(startedAt)),
+  }
+}
+
+/** The clock's fields, ticked once a second towards an end instant; zero runs once. */
+interface ClockToEnd extends Pick<ExamCountdown, 'hh' | 'mm' | 'ss'> {
+  show(f: ClockFields): void
+  /** Ticks from now on, towards this end instant (ms) or the one given before. */
+  run(end?: number): void
+  cancel(): void
+  running(): boolean
+}
+
+function useClockToEnd(timers: Timers, onZero: () => void): ClockToEnd {
+  const hh = ref('')
+  const mm = ref('')
+  const ss = ref('')
+  let ends: number | null = null
+  let running = false
+  let timer: TimerId | undefined
+
+  function show(f: ClockFields) {
+    hh.value = f.hh
+    mm.value = f.mm
+    ss.value = f.ss
+  }
+
+  function tick() {
+    timer = undefined
+    if (!running || ends === null) return
+    const remaining = ends - timers.now()
+    if (remaining > 0) {
+      show(clockOf(remaining))
+      timer = timers.setTimeout(tick, TICK_MS)
+      return
+    }
+    running = false
+    show({ hh: '00', mm: '00', ss: '00' })
+    onZero()
+  }
+
+  return {
+    hh,
+    mm,
+    ss,
+    show,
+    run(end) {
+      if (end !== undefined) ends = end
+      running = true
+      tick()
+    },
+    cancel() {
+      running = false
+      timers.clearTimeout(timer)
+      timer = undefined
+    },
+    running: () => running,
   }
 }

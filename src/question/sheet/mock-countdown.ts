@@ -36,28 +36,14 @@ export interface MockCountdown {
 
 export function useMockCountdown(options: { onZero(): void }): MockCountdown {
   const timers = usePageTimers()
-  const second = ref(0)
-  const hh = ref('')
-  const mm = ref('')
-  const ss = ref('')
+  const shown = useShownSeconds()
+  const { second, show, zero } = shown
   let timer: TimerId | undefined
   let pausedAt: number | null = null
 
   function stop() {
     timers.clearInterval(timer)
     timer = undefined
-  }
-  function zero() {
-    hh.value = '00'
-    mm.value = '00'
-    ss.value = '00'
-  }
-
-  function show() {
-    const f = secondsClock(second.value)
-    hh.value = f.hh
-    mm.value = f.mm
-    ss.value = f.ss
   }
 
   function atZero(): boolean {
@@ -77,9 +63,9 @@ export function useMockCountdown(options: { onZero(): void }): MockCountdown {
 
   return {
     second,
-    hh,
-    mm,
-    ss,
+    hh: shown.hh,
+    mm: shown.mm,
+    ss: shown.ss,
     start(seconds) {
       stop()
       pausedAt = null
@@ -103,6 +89,37 @@ export function useMockCountdown(options: { onZero(): void }): MockCountdown {
       if (!atZero()) timer = timers.setInterval(tick, TICK_MS)
     },
     zero,
+    fields: shown.fields,
+  }
+}
+
+/** The seconds left and the clock's fields they are shown in. */
+interface ShownSeconds extends Pick<MockCountdown, 'second' | 'hh' | 'mm' | 'ss' | 'zero' | 'fields'> {
+  /** The fields as the seconds left say. */
+  show(): void
+}
+
+function useShownSeconds(): ShownSeconds {
+  const second = ref(0)
+  const hh = ref('')
+  const mm = ref('')
+  const ss = ref('')
+  return {
+    second,
+    hh,
+    mm,
+    ss,
+    show() {
+      const f = secondsClock(second.value)
+      hh.value = f.hh
+      mm.value = f.mm
+      ss.value = f.ss
+    },
+    zero() {
+      hh.value = '00'
+      mm.value = '00'
+      ss.value = '00'
+    },
     fields: () => ({ hh: hh.value, mm: mm.value, ss: ss.value }),
   }
 }

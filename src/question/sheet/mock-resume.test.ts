@@ -13,7 +13,7 @@ import {
   writeAnswers,
   writeExit,
 } from './mock-resume'
-import { restoreMockQuestion } from './mock-exam'
+import { restoreMockQuestion } from './mock-paper'
 import { STORED_SHEET_QUESTION } from '../model/stored-question.fixture'
 
 let p: FakePlatform

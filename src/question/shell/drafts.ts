@@ -85,32 +85,8 @@ export interface ScratchPadState {
 export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions = {}): ScratchPadState {
   const strokes = ref<DraftStroke[]>([])
   const revision = ref(0)
-  const courseId = options.courseId ?? (() => platform().storage.get(COURSE_ID_KEY))
-  // Each load and each slide change starts a new generation; an answer of an older one is
-  // for a question that is no longer current, or superseded by a newer load.
-  let generation = 0
-  // The current question's saved draft has arrived; until then an empty pad says nothing
-  // about it, and saving it would wipe the strokes on the server.
-  let received = false
-
-  function onDraw() {
-    revision.value++
-  }
-
-  async function load(id: unknown) {
-    const mine = ++generation
-    received = false
-    const res = await post('/get_draft', { id, lid: courseId() })
-    if (!res || mine !== generation) return
-    received = true
-    strokes.value = parseStrokes(res.data)
-    onDraw()
-  }
-
-  function save(id: unknown) {
-    if (strokes.value.length === 0 && !received) return
-    void post('/add_draft', { id, lid: courseId(), arr: strokes.value })
-  }
+  const onDraw = () => void revision.value++
+  const drafts = useDraftRequests(strokes, options.courseId ?? (() => platform().storage.get(COURSE_ID_KEY)), onDraw)
 
   return {
     layers,
@@ -121,12 +97,12 @@ export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions
         layers.hidePad()
         return
       }
-      void load(id)
+      void drafts.load(id)
       layers.openPad()
     },
     close(id) {
       layers.hidePad()
-      save(id)
+      drafts.save(id)
     },
     onStart(point) {
       strokes.value.push({ x: point.x, y: point.y, location: [] })
@@ -147,10 +123,47 @@ export function useScratchPad(layers: QuestionLayers, options: ScratchPadOptions
       onDraw()
     },
     slideChanged() {
-      generation++
-      received = false
+      drafts.forget()
       strokes.value = []
       onDraw()
+    },
+  }
+}
+
+/** The question's saved strokes: asked for, and saved at the close. */
+interface DraftRequests {
+  load(id: unknown): Promise<void>
+  /** Saves the strokes; an empty pad only over a draft it received. */
+  save(id: unknown): void
+  /** The question changed: a draft still on its way is dropped. */
+  forget(): void
+}
+
+function useDraftRequests(strokes: Ref<DraftStroke[]>, courseId: () => unknown, onDraw: () => void): DraftRequests {
+  // Each load and each slide change starts a new generation; an answer of an older one is
+  // for a question that is no longer current, or superseded by a newer load.
+  let generation = 0
+  // The current question's saved draft has arrived; until then an empty pad says nothing
+  // about it, and saving it would wipe the strokes on the server.
+  let received = false
+
+  return {
+    async load(id) {
+      const mine = ++generation
+      received = false
+      const res = await post('/get_draft', { id, lid: courseId() })
+      if (!res || mine !== generation) return
+      received = true
+      strokes.value = parseStrokes(res.data)
+      onDraw()
+    },
+    save(id) {
+      if (strokes.value.length === 0 && !received) return
+      void post('/add_draft', { id, lid: courseId(), arr: strokes.value })
+    },
+    forget() {
+      generation++
+      received = false
     },
   }
 }

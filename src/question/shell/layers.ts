@@ -106,8 +106,6 @@ export interface QuestionBackOptions {
 export interface QuestionBack {
   /** The header's back arrow: the leave step, then one page back. */
   leave(): void
-  /** The back event as registered with onBackPress; true keeps the page. */
-  onBack(from: BackSource): boolean
 }
 
 /** Registers the page's back event. Call in the page's setup. */
@@ -140,6 +138,5 @@ export function useQuestionBack(layers: QuestionLayers, options: QuestionBackOpt
       leaveStep?.()
       void navigateBack(1)
     },
-    onBack,
   }
 }
