@@ -188,12 +188,14 @@ describe('the installed app', () => {
     e.page.on('console', (m) => {
       if (m.text() === TAKE_OVER_GIVEN_UP) gaveUp = true
     })
+    // Waited for by the route the app itself shows: the page draws a first start's sign-in page
+    // before any code has run, the kept build's too, before the take-over reloads it.
     await e.page.reload()
-    await e.page.getByPlaceholder('请输入账号').waitFor()
+    await waitForRoute(e.page, 'pages/login/login')
     if (gaveUp) {
       expect(await marks(e.page)).toEqual({})
       await e.page.reload()
-      await e.page.getByPlaceholder('请输入账号').waitFor()
+      await waitForRoute(e.page, 'pages/login/login')
     }
     expect(await marks(e.page)).toEqual({ entry: 'newer', app: 'newer' })
     await e.page.getByText('忘记密码？').click()

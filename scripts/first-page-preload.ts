@@ -11,10 +11,9 @@ import { drawSignIn } from './drawn-sign-in.ts'
 // that they are fetched beside the entry: a few lines in the HTML pick the first page as the
 // entry will (the sign-in page while no sign-in is stored, as peekStoredText reads it) and add a
 // modulepreload for each script and a preload for each sheet. Nothing runs or applies earlier
-// than before: the sheets are put in by the entry's own imports, in their order. They do not wait
-// to learn whether a newer build is waiting (an answer from the browser, tens of milliseconds at
-// every start): that is rare, the old build's files then come from its worker's store at once,
-// and the start's requests pass that worker by, so neither holds the newer one's activation.
+// than before: the sheets are put in by the entry's own imports, in their order. A start that
+// finds a newer build waiting fetches nothing of the old one: the newer build takes over at once
+// (app-update.ts), and requests still running at the old worker would hold its activation.
 //
 // The same lines send the start's own requests (a sign-in stored and the consent given:
 // src/platform/web/start-requests.ts), so that their answers come while the code does. The
@@ -95,14 +94,16 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk, skip: ReadonlySet<str
 
 /**
  * The sign-in page drawn at build time, for a first start: nothing of the app stored (no key of
- * its prefix), so that the app's own first render is this one. The page shows it, with the rules
+ * its prefix) and no worker keeping the build yet, so that the app's own first render is this one. The page shows it, with the rules
  * it takes, at once: beneath the consent prompt, out of reach until "同意" (taken away at
  * "退出应用"). The app's own sheets still come with its code, the same rules among them.
  */
 function drawnSignIn(sheets: string, markup: string): string {
   // After the prompt, which is drawn first; the page comes in beneath it in the next frames. The
-  // launch screen steps aside, kept for a failure to fetch the app's code (main.ts).
-  const show = `(function(){var t=document.getElementById('drawn-sign-in'),a=document.getElementById('app');if(!t||!a)return;try{for(var i=0;i<localStorage.length;i++)if((localStorage.key(i)||'').indexOf(${JSON.stringify(APP_KEY_PREFIX)})===0)return}catch(e){return}var c=t.content.cloneNode(true);c.querySelectorAll('style').forEach(function(s){document.head.appendChild(s)});var g=window[${JSON.stringify(CONSENT_GATE)}];if(g){a.inert=true;g.then(function(ok){if(ok)a.inert=false;else a.replaceChildren()})}a.appendChild(c);var l=document.getElementById('launch');if(l)l.style.display='none'})()`
+  // launch screen steps aside, kept for a failure to fetch the app's code (main.ts). Not once a
+  // worker keeps the build: its code is at hand, and the page's pictures asked of an old worker
+  // would hold back a newer build's take-over.
+  const show = `(function(){var t=document.getElementById('drawn-sign-in'),a=document.getElementById('app');if(!t||!a||navigator.serviceWorker&&navigator.serviceWorker.controller)return;try{for(var i=0;i<localStorage.length;i++)if((localStorage.key(i)||'').indexOf(${JSON.stringify(APP_KEY_PREFIX)})===0)return}catch(e){return}var c=t.content.cloneNode(true);c.querySelectorAll('style').forEach(function(s){document.head.appendChild(s)});var g=window[${JSON.stringify(CONSENT_GATE)}];if(g){a.inert=true;g.then(function(ok){if(ok)a.inert=false;else a.replaceChildren()})}a.appendChild(c);var l=document.getElementById('launch');if(l)l.style.display='none'})()`
   return `<template id="drawn-sign-in">${sheets}${markup}</template>\n    <script>${show}</script>`
 }
 
@@ -146,7 +147,7 @@ export function firstPagePreload(): Plugin {
           answers: START_ANSWERS,
         }
         const send = `(${sendStartRequests.toString()})(window,${JSON.stringify(settings)})`
-        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function go(){try{${inElement(send, 'script')}}catch(e){}p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}go()})()</script>`
+        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function go(){try{${inElement(send, 'script')}}catch(e){}p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}var w=navigator.serviceWorker;if(w&&w.controller)w.getRegistration().then(function(r){if(!(r&&r.waiting))go()},go);else go()})()</script>`
         // Before the entry's tag: the requests and preloads go out before the entry is even asked for.
         const at = html.search(ENTRY_TAG)
         if (at < 0) throw new Error('the entry script is not in the page')

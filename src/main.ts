@@ -83,8 +83,5 @@ function begin() {
   left()
 }
 
-// A returning start first lets a build fetched since the last start take over. Asking the browser
-// takes a while: a start that goes straight on runs its code meanwhile, to start it once the
-// answer is no (a newer build reloads the tab and the code run is dropped).
-if (!(window as EntryWindow)[CONSENT_GATE] && consentAccepted()) void app().catch(() => undefined)
+// A returning start first lets a build fetched since the last start take over.
 void takeWaitingBuild().then((reloading) => reloading || begin(), begin)
