@@ -252,6 +252,24 @@ describe('launch', () => {
     expect(await e.page.evaluate(() => Object.keys(localStorage))).toEqual([])
   })
 
+  it('the consent refused while the sign-in page\'s code is still on its way: no page comes back once it arrives', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await e.page.route(LOGIN_CHUNK, async (route) => {
+      await held
+      await route.continue()
+    })
+    const launched = e.page.waitForEvent('console', (m) => m.text().startsWith('App onLaunch'))
+    await e.start()
+    await launched
+    await e.page.getByText('不同意', { exact: true }).click()
+    await e.page.getByText('退出应用', { exact: true }).click()
+    release()
+    await e.page.waitForLoadState('networkidle')
+    await e.page.waitForTimeout(300)
+    await expect(e.page.getByPlaceholder('请输入账号').count()).resolves.toBe(0)
+  })
+
   it('a first page whose code the network drops says so, and "重试" opens it', async () => {
     await e.page.route(LOGIN_CHUNK, (route) => route.abort('internetdisconnected'))
     await e.start()

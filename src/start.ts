@@ -40,7 +40,7 @@ async function reopen(stack: PageStack, o: KeptOpening) {
  * those elements over as its first render, at the moment the stack holds that page, so that a
  * field the student already has is the same field. What was typed meanwhile stays.
  */
-function takeOverDrawnPage(host: HTMLElement, stack: PageStack): { app: VueApp; failed(): void } {
+function takeOverDrawnPage(host: HTMLElement, stack: PageStack): { app: VueApp; failed(): void; left(): void } {
   const app = createSSRApp(App)
   let mounted = false
   const stop = watch(
@@ -69,6 +69,11 @@ function takeOverDrawnPage(host: HTMLElement, stack: PageStack): { app: VueApp; 
       mounted = true
       host.replaceChildren()
       app.mount(host)
+    },
+    // Left at the prompt before the page's code came: nothing is to be taken over any more.
+    left() {
+      stop()
+      mounted = true
     },
   }
 }
@@ -135,6 +140,7 @@ export function start(options: StartOptions = {}): void {
   void consent.then((given) => {
     if (given) return
     // Left at the prompt: no page of the app stays, nor its route in the address.
+    drawn?.left()
     app.unmount()
     history.replaceState(history.state, '', location.pathname + location.search)
   })
