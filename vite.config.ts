@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { checkAddresses } from './scripts/https-check.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
-import { noChunkCycles, startChunks } from './scripts/start-chunk.ts'
+import { compileHintFirst, noChunkCycles, startChunks, startCompileHint } from './scripts/start-chunk.ts'
 import { PRECACHE_PATTERNS, pictureCacheName } from './scripts/kept-build.ts'
 
 export default defineConfig(({ command, mode }) => {
@@ -60,6 +60,7 @@ export default defineConfig(({ command, mode }) => {
       }),
       firstPagePreload(),
       noChunkCycles(),
+      compileHintFirst(),
     ],
     // Whether the service worker exists: in a build only (a build under a test runner too,
     // which import.meta.env.PROD does not tell), never on the dev server.
@@ -70,7 +71,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 900,
-      rolldownOptions: { output: { codeSplitting: { groups: startChunks() } } },
+      // The start's chunks, each with V8's hint to compile it as it loads (scripts/start-chunk.ts).
+      rolldownOptions: { output: { codeSplitting: { groups: startChunks() }, postBanner: startCompileHint } },
     },
     // The coverage report is written into the repository; the dev server has nothing to reload for it.
     server: { watch: { ignored: ['**/coverage/**'] } },

@@ -83,6 +83,41 @@ export function startChunks(): CodeSplittingGroup[] {
   return [group('start', 'start'), group('signIn', 'login'), group('home', 'practice')]
 }
 
+// V8 compiles a function when it first runs, on the main thread, unless the file says that all
+// its functions run as it loads: then they are compiled beside the download, off that thread.
+// The start's chunks (the entry, the app's chunk, the first pages') run at every start, so they
+// say so; a later page's chunk does not. Other engines read a comment.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/** A chunk's first line, as the bundler's postBanner: counted in the chunk's hash. */
+export const startCompileHint = (chunk: { isEntry: boolean; moduleIds: string[] }): string =>
+  chunk.isEntry || chunk.moduleIds.some((id) => id === START || id === FIRST_PAGES.signIn || id === FIRST_PAGES.home) ? COMPILE_HINT : ''
+
+/** The hint is read as the file's first line; Vite writes its table of preloads above the code. */
+export function compileHintFirst(): Plugin {
+  const line = `${COMPILE_HINT}\n`
+  return {
+    name: 'compile-hint-first',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || file.code.startsWith(line)) continue
+          // Right below Vite's one line.
+          const at = file.code.indexOf(`\n${line}`)
+          if (at < 0 || file.code.lastIndexOf('\n', at - 1) >= 0) continue
+          file.code = line + file.code.slice(0, at + 1) + file.code.slice(at + 1 + line.length)
+          if (file.map) {
+            const lines = file.map.mappings.split(';')
+            file.map.mappings = [lines[1] ?? '', lines[0], ...lines.slice(2)].join(';')
+          }
+        }
+      },
+    },
+  }
+}
+
 /** Fails a build whose chunks import each other in a ring: their order of running would then depend on which one a start runs first. */
 export function noChunkCycles(): Plugin {
   return {
