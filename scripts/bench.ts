@@ -474,6 +474,7 @@ async function returningStart(app: Site, floor: Site): Promise<void> {
   heading(`Returning start: a stored sign-in, page load to the home dashboard's figures drawn (mobile link, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs)`)
   const cold: number[] = []
   const worker: number[] = []
+  const workerLater: number[] = []
   const floorMs: number[] = []
   const tallies = { cold: [] as Tally[], worker: [] as Tally[], floor: [] as Tally[] }
   let workerMissing = ''
@@ -508,6 +509,14 @@ async function returningStart(app: Site, floor: Site): Promise<void> {
         if (keep) worker.push(run.at)
         if (keep) tallies.worker.push(run.tally)
         await cdp.detach()
+        // A later start: the browser compiled the worker's scripts on the second and keeps that.
+        await tab.wire.quiet()
+        await page.close()
+        const later = await tab.context.newPage()
+        const laterCdp = await throttle(later, true)
+        const laterRun = await timedStart(tab, later, app.url + '/', DASHBOARD_DRAWN)
+        if (keep) workerLater.push(laterRun.at)
+        await laterCdp.detach()
       }
       await tab.close()
     }
@@ -523,7 +532,10 @@ async function returningStart(app: Site, floor: Site): Promise<void> {
   compare('stored sign-in -> dashboard figures drawn, cold context', cold, floorName, floorMs, 1.2)
   if (!registersWorker) note('with the service worker: n/a: the build registers no service worker')
   else if (workerMissing) note(`with the service worker: n/a: ${workerMissing}`)
-  else compare('the same, a second start with the service worker in place', worker, floorName, floorMs, 1.0)
+  else {
+    compare('the same, a second start with the service worker in place', worker, floorName, floorMs, 1.0)
+    compare('the same, a third start (the code compiled on the second kept)', workerLater, floorName, floorMs, 1.0)
+  }
   bytes('cold context', tallies.cold)
   bytes('with the service worker', tallies.worker)
   bytes('floor (nav bar, 10 cells of one answer, tab bar)', tallies.floor)
