@@ -16,8 +16,20 @@ import { CHAPTER_RESUME_ROOM } from '@/question/judged/resume-room'
 // Vant's icon sheet (its font, the heaviest sheet) comes with the first page that draws an icon:
 // the question pages' card and settings popups. Fetched once the first page is up and the
 // thread is idle, so that such a page does not wait for it and the first page did not either.
-function warmIconSheet() {
-  whenIdle(() => void import('vant/es/icon/style/index').catch(() => undefined))
+function warmIconSheet(then: () => void) {
+  whenIdle(() => void import('vant/es/icon/style/index').then(then, () => undefined))
+}
+
+// The page drawn under the consent prompt has the styles of an inert page; restyling it out of
+// inert for the first time would fall in the tap on "同意". Once its sheets are in, it is restyled
+// so and back within one task (nothing is drawn or reachable meanwhile): the tap finds it at hand.
+function prepareUninert(host: HTMLElement) {
+  whenIdle(() => {
+    if (!host.inert) return
+    host.inert = false
+    void host.offsetWidth
+    host.inert = true
+  })
 }
 
 // The launch screen stays until the first page, or the failure to fetch its code, is drawn.
@@ -109,7 +121,7 @@ export function start(options: StartOptions = {}): void {
         // The first page has asked what it asks: a later request of the same body is a new one.
         early.close()
         closeLaunchScreen()
-        warmIconSheet()
+        warmIconSheet(() => host && prepareUninert(host))
         // The whole build is fetched for the device only once the first page's requests have
         // settled (on a slow link it would share the line with them), and never before the consent.
         soonAfterConsent(() => whenSettled([keepBuildOnDevice]))
