@@ -201,6 +201,31 @@ describe('the installed app', () => {
     await e.page.getByText('忘记密码？').click()
     await waitForRoute(e.page, 'pages/login/forgrt')
   })
+
+  it('a new build replaces the old one at a signed-in start: the requests its first lines send hold nothing back', async () => {
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(e.page, 'pages/practice/practice')
+    await kept(e.page)
+    deploy(await newerBuild(), served)
+    await e.page.reload()
+    await e.page.getByText('错题数：12 题').waitFor()
+    const waiting = () => e.page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
+    await expect.poll(waiting, { timeout: 20_000 }).toBe(true)
+    let gaveUp = false
+    e.page.on('console', (m) => {
+      if (m.text() === TAKE_OVER_GIVEN_UP) gaveUp = true
+    })
+    // The kept build's first lines send the start's requests before they know of the newer
+    // build: they go to the network, not to the old worker, and its take-over does not wait.
+    await e.page.reload()
+    await waitForRoute(e.page, 'pages/practice/practice')
+    if (gaveUp) {
+      await e.page.reload()
+      await waitForRoute(e.page, 'pages/practice/practice')
+    }
+    expect(await marks(e.page)).toEqual({ entry: 'newer', app: 'newer' })
+    await e.page.getByText('错题数：12 题').waitFor()
+  })
 })
 
 afterAll(() => {

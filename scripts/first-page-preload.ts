@@ -16,9 +16,12 @@ import { drawSignIn } from './drawn-sign-in.ts'
 // (app-update.ts), and requests still running at the old worker would hold its activation.
 //
 // The same lines send the start's own requests (a sign-in stored and the consent given:
-// src/platform/web/start-requests.ts), so that their answers come while the code does. They go
-// out after the code's preloads: a browser opens six connections to a host, and the code, which
-// has far more to do once in, would otherwise wait a round trip behind the answers. The
+// src/platform/web/start-requests.ts), so that their answers come while the code does. From the
+// network they go out after the code's preloads: a browser opens six connections to a host, and
+// the code, which has far more to do once in, would otherwise wait a round trip behind the
+// answers. Under a worker, whose store has the code, they go at once, before its answer on a
+// newer build: the worker leaves them to the network, so they hold back no take-over, and a
+// start that then reloads into the newer build asks again there. The
 // consent prompt's script and the entry's sheet are written into the page as well, so that the
 // prompt waits for no second round of requests after the page.
 
@@ -149,7 +152,7 @@ export function firstPagePreload(): Plugin {
           answers: START_ANSWERS,
         }
         const send = `(${sendStartRequests.toString()})(window,${JSON.stringify(settings)})`
-        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function go(){p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)});try{${inElement(send, 'script')}}catch(e){}}var w=navigator.serviceWorker;if(w&&w.controller)w.getRegistration().then(function(r){if(!(r&&r.waiting))go()},go);else go()})()</script>`
+        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function code(){p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}function ask(){try{${inElement(send, 'script')}}catch(e){}}var w=navigator.serviceWorker;if(w&&w.controller){ask();w.getRegistration().then(function(r){if(!(r&&r.waiting))code()},code)}else{code();ask()}})()</script>`
         // Before the entry's tag: the requests and preloads go out before the entry is even asked for.
         const at = html.search(ENTRY_TAG)
         if (at < 0) throw new Error('the entry script is not in the page')
