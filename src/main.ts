@@ -5,17 +5,23 @@ import { CONSENT_GATE, CONSENT_TEXTS, consentAccepted, consentDocuments, runCons
 import { peekStoredText } from '@/platform/web/storage'
 import { reloadIfReplaced, takeWaitingBuild } from '@/platform/web/app-update'
 import { TOKEN_KEY } from '@/core/storage-keys'
+import type { Route } from '@/core/pages'
+import type { FirstPageCode, StartOptions } from './start'
 import './styles.css'
 
 // The first page's code (the sign-in page while no sign-in is stored, as the start decides)
-// is fetched beside the app's chunk rather than after it has run.
-function firstPageCode() {
-  return peekStoredText(TOKEN_KEY) === '' ? import('./pages/login/login.vue') : import('./pages/practice/practice.vue')
+// is fetched beside the app's chunk rather than after it has run; the stack takes this same
+// import for the page rather than asking for the module again.
+function firstPageCode(): FirstPageCode {
+  return peekStoredText(TOKEN_KEY) === ''
+    ? { route: 'pages/login/login' satisfies Route, code: import('./pages/login/login.vue') }
+    : { route: 'pages/practice/practice' satisfies Route, code: import('./pages/practice/practice.vue') }
 }
 
 const app = () => {
-  void firstPageCode().catch(() => undefined)
-  return import('./start')
+  const firstPage = firstPageCode()
+  firstPage.code.catch(() => undefined)
+  return import('./start').then((m) => (options: StartOptions = {}) => m.start({ ...options, firstPage }))
 }
 
 // The app's chunk did not arrive (the network dropped): the launch screen says so and offers a
@@ -42,7 +48,7 @@ function showLoadFailure(e: unknown) {
 function startApp() {
   // The app's chunk may be gone because a newer build replaced it: that one starts instead.
   void app().then(
-    (m) => m.start(),
+    (start) => start(),
     (e: unknown) => void reloadIfReplaced(e).then((reloading) => reloading || showLoadFailure(e)),
   )
 }
@@ -72,7 +78,7 @@ function begin() {
   if (peekStoredText(TOKEN_KEY) === '') {
     // The sign-in page asks and stores nothing: it is drawn beneath the prompt while the user
     // reads, so that "同意" only takes the prompt away.
-    void app().then((m) => m.start({ consent: gate }), showLoadFailure)
+    void app().then((start) => start({ consent: gate }), showLoadFailure)
     left()
     return
   }

@@ -1,8 +1,8 @@
-import { createApp, createSSRApp, watch, type App as VueApp } from 'vue'
+import { createApp, createSSRApp, watch, type App as VueApp, type Component } from 'vue'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { PageStack } from '@/platform/page-stack'
+import { PageStack, type RouteDef } from '@/platform/page-stack'
 import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
 import { keepBuildOnDevice, reloadIfReplaced, reloadsWaitFor, takeKeptOpening, type KeptOpening } from '@/platform/web/app-update'
 import { whenIdle, whenSettled } from '@/platform/web/settled'
@@ -90,12 +90,38 @@ function takeOverDrawnPage(host: HTMLElement, stack: PageStack): { app: VueApp; 
   }
 }
 
+/** The first page's code as the entry asked for it, beside the app's chunk. */
+export interface FirstPageCode {
+  route: string
+  code: Promise<{ default: Component }>
+}
+
+// The stack takes the first page's code from the entry's own import: asking for the module again
+// would be answered only in a later task, behind whatever the browser queued meanwhile (on a
+// start under the worker, the writing of the code's cache). A failed import asks again, as the
+// page's own loader does.
+export function withFirstPageCode(table: readonly RouteDef[], first: FirstPageCode): readonly RouteDef[] {
+  let taken = false
+  return table.map((def) => {
+    if (def.route !== first.route) return def
+    return {
+      ...def,
+      load: () => {
+        if (taken) return def.load()
+        taken = true
+        return first.code.then((m) => m.default, () => def.load())
+      },
+    }
+  })
+}
+
 export interface StartOptions {
   /**
    * The consent prompt on screen: the app starts and draws its first page beneath it, out of
    * reach (inert), and goes on once it resolves true; false (the user left) takes the app down.
    */
   consent?: Promise<boolean>
+  firstPage?: FirstPageCode
 }
 
 /** Sets up the platform and the page stack and opens the first page. */
@@ -112,7 +138,7 @@ export function start(options: StartOptions = {}): void {
   const early = startAnswers()
   const platform = installPlatform(createWebPlatform({ room: CHAPTER_RESUME_ROOM, startAnswers: early }))
   const stack = installNavigation(
-    new PageStack(PAGE_TABLE, {
+    new PageStack(options.firstPage ? withFirstPageCode(PAGE_TABLE, options.firstPage) : PAGE_TABLE, {
       onChange: (top) => {
         if (!top) return
         mirrorRouteInHash(top.def.route, top.query)
