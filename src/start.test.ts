@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/page-stack'
 import { withFirstPageCode } from './start'
 
-const Page = defineComponent({ name: 'FirstPage', render: () => null })
-const Again = defineComponent({ name: 'AskedAgain', render: () => null })
+const Page: Component = { name: 'FirstPage' }
+const Again: Component = { name: 'AskedAgain' }
 
 const def = (route: string, load = vi.fn(async () => Again)): RouteDef => ({ route, title: route, ownHeader: false, load })
 
