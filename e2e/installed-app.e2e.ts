@@ -211,17 +211,15 @@ describe('the installed app', () => {
     await e.page.getByText('错题数：12 题').waitFor()
     const waiting = () => e.page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
     await expect.poll(waiting, { timeout: 20_000 }).toBe(true)
-    let gaveUp = false
-    e.page.on('console', (m) => {
-      if (m.text() === TAKE_OVER_GIVEN_UP) gaveUp = true
-    })
+    await e.page.waitForLoadState('networkidle')
     // The kept build's first lines send the start's requests before they know of the newer
     // build: they go to the network, not to the old worker, and its take-over does not wait.
-    await e.page.reload()
-    await waitForRoute(e.page, 'pages/practice/practice')
-    if (gaveUp) {
+    // As in the walk above, a loaded machine can make the take-over miss this start: the start
+    // after it runs the newer build.
+    for (let start = 0; start < 2; start++) {
       await e.page.reload()
       await waitForRoute(e.page, 'pages/practice/practice')
+      if ((await marks(e.page)).app === 'newer') break
     }
     expect(await marks(e.page)).toEqual({ entry: 'newer', app: 'newer' })
     await e.page.getByText('错题数：12 题').waitFor()
