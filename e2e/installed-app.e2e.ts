@@ -53,6 +53,16 @@ function deploy(from: string, to: string) {
 // The worker has installed the build and serves this page.
 const kept = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated')
 const marks = (page: Page) => page.evaluate(() => ({ ...document.documentElement.dataset }))
+
+// A newer build deployed while the kept one runs: the next start, drawn, finds it and leaves it waiting.
+async function deployNewerBuild(page: Page, drawn: () => Promise<unknown>) {
+  await kept(page)
+  deploy(await newerBuild(), served)
+  await page.reload()
+  await drawn()
+  const waiting = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
+  await expect.poll(waiting, { timeout: 20_000 }).toBe(true)
+}
 const isAppFile = (url: URL, origin: string) =>
   url.origin === origin && !url.pathname.startsWith('/public/') && !url.pathname.startsWith('/__test/')
 
@@ -171,13 +181,8 @@ describe('the installed app', () => {
   it('a new build replaces the old one at the next start, whole', async () => {
     await e.start()
     await waitForRoute(e.page, 'pages/login/login')
-    await kept(e.page)
-    deploy(await newerBuild(), served)
     // This start finds the new build; the old one goes on whole, its pages from its own store.
-    await e.page.reload()
-    await e.page.getByPlaceholder('请输入账号').waitFor()
-    const waiting = () => e.page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
-    await expect.poll(waiting, { timeout: 20_000 }).toBe(true)
+    await deployNewerBuild(e.page, () => e.page.getByPlaceholder('请输入账号').waitFor())
     expect(await marks(e.page)).toEqual({})
     await e.page.getByText('忘记密码？').click()
     await waitForRoute(e.page, 'pages/login/forgrt')
@@ -205,12 +210,7 @@ describe('the installed app', () => {
   it('a new build replaces the old one at a signed-in start: the requests its first lines send hold nothing back', async () => {
     await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
     await waitForRoute(e.page, 'pages/practice/practice')
-    await kept(e.page)
-    deploy(await newerBuild(), served)
-    await e.page.reload()
-    await e.page.getByText('错题数：12 题').waitFor()
-    const waiting = () => e.page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
-    await expect.poll(waiting, { timeout: 20_000 }).toBe(true)
+    await deployNewerBuild(e.page, () => e.page.getByText('错题数：12 题').waitFor())
     await e.page.waitForLoadState('networkidle')
     // The kept build's first lines send the start's requests before they know of the newer
     // build: they go to the network, not to the old worker, and its take-over does not wait.
