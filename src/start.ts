@@ -121,6 +121,7 @@ export interface StartOptions {
    * reach (inert), and goes on once it resolves true; false (the user left) takes the app down.
    */
   consent?: Promise<boolean>
+  /** The first page's code, which the entry asked for beside the app's chunk. */
   firstPage?: FirstPageCode
 }
 
