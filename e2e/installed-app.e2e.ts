@@ -63,6 +63,7 @@ async function deployNewerBuild(page: Page, drawn: () => Promise<unknown>) {
   const waiting = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
   await expect.poll(waiting, { timeout: 20_000 }).toBe(true)
 }
+
 const isAppFile = (url: URL, origin: string) =>
   url.origin === origin && !url.pathname.startsWith('/public/') && !url.pathname.startsWith('/__test/')
 
