@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Request } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { useWalks, waitForRoute } from './harness'
 
 // The requests that carry no sign-in (core/api).
@@ -10,6 +10,30 @@ const HOME_CHUNK = /\/assets\/practice-[\w-]{8}\.js$/
 const START_CHUNK = /\/assets\/start-[^/]*\.js$/
 const LOGIN_CHUNK = /\/assets\/login-[\w-]{8}\.js$/
 const ENTRY_CHUNK = /\/assets\/index-[\w-]{8}\.js$/
+
+/** Holds the files that match back until the returned function lets them go. */
+async function holdBack(page: Page, file: RegExp): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(file, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+/**
+ * Holds the files that match back until `seen` resolves, or lets them go after a while so that a
+ * fault fails the walk; the returned function tells whether `seen` came first.
+ */
+async function holdUntil(page: Page, file: RegExp, seen: Promise<boolean>): Promise<() => boolean> {
+  let came = false
+  await page.route(file, async (route) => {
+    came = await Promise.race([seen, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+    await route.continue()
+  })
+  return () => came
+}
 
 const e = useWalks({
   device: (name) => ({ consented: !name.includes('consent') }),
@@ -105,17 +129,13 @@ describe('launch', () => {
       if (name && START.includes(name)) asked.add(name)
       if (asked.size === START.length) sawAll()
     })
-    let askedWhileHeld = false
-    await e.page.route(START_CHUNK, async (route) => {
-      // Held until the start's requests are out; let go after a while so that a fault fails the walk.
-      askedWhileHeld = await Promise.race([all, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
-      await route.continue()
-    })
+    // Held until the start's requests are out.
+    const askedWhileHeld = await holdUntil(e.page, START_CHUNK, all)
     await e.startSignedIn('zhangsan', { courseId: 101 })
     await waitForRoute(e.page, 'pages/practice/practice')
     await e.page.getByText(/错题数：\d+ 题/).waitFor()
     await e.page.waitForLoadState('networkidle')
-    expect(askedWhileHeld).toBe(true)
+    expect(askedWhileHeld()).toBe(true)
     const counts = await Promise.all(START.map((name) => e.calls(name)))
     expect(Object.fromEntries(START.map((name, i) => [name, counts[i]]))).toEqual(Object.fromEntries(START.map((name) => [name, 1])))
   })
@@ -147,15 +167,11 @@ describe('launch', () => {
     let sawPage!: () => void
     const pageAsked = new Promise<boolean>((resolve) => (sawPage = () => resolve(true)))
     e.page.on('request', (r: Request) => LOGIN_CHUNK.test(r.url()) && sawPage())
-    let askedWhileHeld = false
-    await e.page.route(START_CHUNK, async (route) => {
-      // Held until the page's chunk is asked for; let go after a while so that a fault fails the walk.
-      askedWhileHeld = await Promise.race([pageAsked, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
-      await route.continue()
-    })
+    // Held until the page's chunk is asked for.
+    const askedWhileHeld = await holdUntil(e.page, START_CHUNK, pageAsked)
     await e.start()
     await waitForRoute(e.page, 'pages/login/login')
-    expect(askedWhileHeld).toBe(true)
+    expect(askedWhileHeld()).toBe(true)
   })
 
   // The page names them itself: they are asked for while the entry's own script is still on its way.
@@ -171,23 +187,14 @@ describe('launch', () => {
       if (page.test(r.url())) asked.add('page')
       if (asked.size === 2) sawBoth()
     })
-    let askedWhileHeld = false
-    await e.page.route(ENTRY_CHUNK, async (route) => {
-      askedWhileHeld = await Promise.race([both, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
-      await route.continue()
-    })
+    const askedWhileHeld = await holdUntil(e.page, ENTRY_CHUNK, both)
     await (signedIn ? e.startSignedIn('zhangsan') : e.start())
     await waitForRoute(e.page, route)
-    expect(askedWhileHeld).toBe(true)
+    expect(askedWhileHeld()).toBe(true)
   })
 
   it('the consent prompt comes inside the page: drawn, with its sheet, while the entry\'s own script is held back', async () => {
-    let release!: () => void
-    const released = new Promise<void>((r) => (release = r))
-    await e.page.route(ENTRY_CHUNK, async (route) => {
-      await released
-      await route.continue()
-    })
+    const release = await holdBack(e.page, ENTRY_CHUNK)
     // The page's load waits for the entry held back.
     await e.page.goto(e.baseUrl + '/', { waitUntil: 'commit' })
     const accept = e.page.getByRole('button', { name: '同意', exact: true })
@@ -215,12 +222,7 @@ describe('launch', () => {
   it('a first start shows the sign-in page before its code has come, and the code takes the same field over with what was typed', async () => {
     const warnings: string[] = []
     e.page.on('console', (m) => m.type() !== 'log' && /hydrat/i.test(m.text()) && warnings.push(m.text()))
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await e.page.route(START_CHUNK, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdBack(e.page, START_CHUNK)
     await e.start()
     const field = e.page.getByPlaceholder('请输入账号')
     await field.fill('zhangsan')
@@ -253,12 +255,7 @@ describe('launch', () => {
   })
 
   it('the consent refused while the sign-in page\'s code is still on its way: no page comes back once it arrives', async () => {
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await e.page.route(LOGIN_CHUNK, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdBack(e.page, LOGIN_CHUNK)
     const launched = e.page.waitForEvent('console', (m) => m.text().startsWith('App onLaunch'))
     await e.start()
     await launched
