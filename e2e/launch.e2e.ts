@@ -243,6 +243,21 @@ describe('launch', () => {
     await expect(e.page.getByPlaceholder('请输入账号').count()).resolves.toBe(0)
   })
 
+  it('a press on "同意" of the consent prompt lifted off the button gives nothing: the page beneath is out of reach again and nothing is stored', async () => {
+    await e.start()
+    await e.page.getByPlaceholder('请输入账号').waitFor({ state: 'attached' })
+    const inert = () => e.page.evaluate(() => document.getElementById('app')?.inert)
+    await e.page.getByText('同意', { exact: true }).hover()
+    await e.page.mouse.down()
+    // Readied while the finger is down; the prompt still covers it.
+    expect(await inert()).toBe(false)
+    await e.page.mouse.move(5, 5)
+    await e.page.mouse.up()
+    await e.page.waitForFunction(() => document.getElementById('app')?.inert === true)
+    await expect(e.page.getByText('同意', { exact: true }).isVisible()).resolves.toBe(true)
+    expect(await e.page.evaluate(() => Object.keys(localStorage))).toEqual([])
+  })
+
   it('the consent prompt over the drawn sign-in page: "不同意" then "退出应用" takes it away before any code has come', async () => {
     await e.page.route(START_CHUNK, () => undefined)
     await e.start()

@@ -108,7 +108,7 @@ function drawnSignIn(sheets: string, markup: string): string {
   // launch screen steps aside, kept for a failure to fetch the app's code (main.ts). Not once a
   // worker keeps the build: its code is at hand, and the page's pictures asked of an old worker
   // would hold back a newer build's take-over.
-  const show = `(function(){var t=document.getElementById('drawn-sign-in'),a=document.getElementById('app');if(!t||!a||navigator.serviceWorker&&navigator.serviceWorker.controller)return;try{for(var i=0;i<localStorage.length;i++)if((localStorage.key(i)||'').indexOf(${JSON.stringify(APP_KEY_PREFIX)})===0)return}catch(e){return}var c=t.content.cloneNode(true);c.querySelectorAll('style').forEach(function(s){document.head.appendChild(s)});var g=window[${JSON.stringify(CONSENT_GATE)}];if(g){a.inert=true;g.then(function(ok){if(ok)a.inert=false;else a.replaceChildren()})}a.appendChild(c);var l=document.getElementById('launch');if(l)l.style.display='none'})()`
+  const show = `(function(){var t=document.getElementById('drawn-sign-in'),a=document.getElementById('app');if(!t||!a||navigator.serviceWorker&&navigator.serviceWorker.controller)return;try{for(var i=0;i<localStorage.length;i++)if((localStorage.key(i)||'').indexOf(${JSON.stringify(APP_KEY_PREFIX)})===0)return}catch(e){return}var c=t.content.cloneNode(true);c.querySelectorAll('style').forEach(function(s){document.head.appendChild(s)});var g=window[${JSON.stringify(CONSENT_GATE)}];if(g)g.then(function(ok){if(!ok)a.replaceChildren()});a.appendChild(c);var l=document.getElementById('launch');if(l)l.style.display='none'})()`
   return `<template id="drawn-sign-in">${sheets}${markup}</template>\n    <script>${show}</script>`
 }
 

@@ -59,7 +59,7 @@ type EntryWindow = Window & { [CONSENT_GATE]?: Promise<boolean>; [CONSENT_TEXTS]
 function consentGate(): Promise<boolean> {
   const w = window as EntryWindow
   const drawn = w[CONSENT_GATE]
-  if (!drawn) return runConsentGate()
+  if (!drawn) return runConsentGate({ under: document.getElementById('app') })
   const documents = consentDocuments()
   w[CONSENT_TEXTS] = { agreement: () => documents.agreement.text(), privacy: () => documents.privacy.text() }
   w.dispatchEvent(new Event(CONSENT_TEXTS))

@@ -21,8 +21,9 @@ function warmIconSheet(then: () => void) {
 }
 
 // The page drawn under the consent prompt has the styles of an inert page; restyling it out of
-// inert for the first time would fall in the tap on "同意". Once its sheets are in, it is restyled
-// so and back within one task (nothing is drawn or reachable meanwhile): the tap finds it at hand.
+// inert for the first time would fall in the press or the tap on "同意". Once its sheets are in, it
+// is restyled so and back within one task (nothing is drawn or reachable meanwhile): the press
+// finds it at hand.
 function prepareUninert(host: HTMLElement) {
   whenIdle(() => {
     if (!host.inert) return
@@ -117,8 +118,9 @@ export function withFirstPageCode(table: readonly RouteDef[], first: FirstPageCo
 
 export interface StartOptions {
   /**
-   * The consent prompt on screen: the app starts and draws its first page beneath it, out of
-   * reach (inert), and goes on once it resolves true; false (the user left) takes the app down.
+   * The consent prompt on screen (which keeps the page beneath out of reach): the app starts and
+   * draws its first page beneath it, and goes on once it resolves true; false (the user left)
+   * takes the app down.
    */
   consent?: Promise<boolean>
   /** The first page's code, which the entry asked for beside the app's chunk. */
@@ -130,7 +132,6 @@ export function start(options: StartOptions = {}): void {
   let firstDrawn = false
   const host = document.getElementById('app')
   const consent = options.consent ?? Promise.resolve(true)
-  if (options.consent && host) host.inert = true
   const afterConsent = (fn: () => void) => void consent.then((given) => given && fn())
   // What the consent lets go on but nobody waits for runs once the page beneath has been shown,
   // not in the tap on "同意".
@@ -172,9 +173,6 @@ export function start(options: StartOptions = {}): void {
   const drawn = host?.firstElementChild ? takeOverDrawnPage(host, stack) : null
   const app = drawn?.app ?? createApp(App)
   if (!drawn) app.mount('#app')
-  afterConsent(() => {
-    if (host) host.inert = false
-  })
   soonAfterConsent(() => installBackKey(() => void stack.backKey()))
   void consent.then((given) => {
     if (given) return

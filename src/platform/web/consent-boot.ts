@@ -17,5 +17,5 @@ export function bootConsent(w: BootWindow = window): void {
   if (consentAccepted(w.localStorage)) return
   const documents = consentDocuments()
   for (const key of Object.keys(documents) as ConsentDocKey[]) documents[key] = { ...documents[key], text: () => entryText(w, key) }
-  w[CONSENT_GATE] = runConsentGate({ backing: w.localStorage, documents })
+  w[CONSENT_GATE] = runConsentGate({ backing: w.localStorage, documents, under: w.document.getElementById('app') })
 }

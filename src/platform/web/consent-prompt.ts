@@ -34,8 +34,14 @@ export interface ConsentPromptProps {
   /** Opens a web address; the built-in text is shown when it returns false. */
   openUrl: (url: string) => boolean
   onAccept: () => void
+  /** A press on "同意" began (true), or ended in no tap (false). */
+  onAcceptPress?: (down: boolean) => void
   onExit: () => void
 }
+
+// How long after a press on "同意" is lifted its tap may still come (a touch's tap comes as an
+// event of its own after the lift).
+const TAP_AFTER_LIFT_MS = 300
 
 type Segment = { text: string; doc?: ConsentDocKey }
 
@@ -62,6 +68,31 @@ export function drawConsentPrompt(host: HTMLElement, props: ConsentPromptProps):
   const { prompt, documents } = props
   let step: 'first' | 'second' = 'first'
   let reading: ConsentDocKey | null = null
+  let presses = 0
+
+  // A press on "同意" is told at once, so that what its tap will need is readied while the finger
+  // is down; a press that ends in no tap (cancelled, or lifted off the button) is told as well.
+  function watchPress(button: HTMLButtonElement) {
+    button.addEventListener('pointerdown', (e) => {
+      if (!e.isPrimary || e.button !== 0 || !props.onAcceptPress) return
+      const press = ++presses
+      const done = () => {
+        removeEventListener('pointerup', lifted, true)
+        removeEventListener('pointercancel', cancelled, true)
+      }
+      const cancelled = () => {
+        done()
+        if (press === presses) props.onAcceptPress?.(false)
+      }
+      const lifted = () => {
+        done()
+        setTimeout(() => press === presses && props.onAcceptPress?.(false), TAP_AFTER_LIFT_MS)
+      }
+      addEventListener('pointerup', lifted, true)
+      addEventListener('pointercancel', cancelled, true)
+      props.onAcceptPress(true)
+    })
+  }
 
   const root = el('div', 'consent')
   root.setAttribute('role', 'presentation')
@@ -106,7 +137,11 @@ export function drawConsentPrompt(host: HTMLElement, props: ConsentPromptProps):
     const accept = el('button', 'consent__button', texts.accept)
     accept.type = 'button'
     accept.style.color = prompt.style.acceptColor
-    accept.addEventListener('click', () => props.onAccept())
+    accept.addEventListener('click', () => {
+      presses++
+      props.onAccept()
+    })
+    watchPress(accept)
     buttons.append(refuse, accept)
     dialog.replaceChildren(title, message, buttons)
   }

@@ -22,11 +22,17 @@ async function start(options: ConsentGateOptions = {}) {
 
 const title = () => host.querySelector('.consent__title')?.textContent
 const message = () => host.querySelector('.consent__message')?.textContent
-async function press(text: string) {
+const nextFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)))
+function button(text: string) {
   const b = [...host.querySelectorAll('button')].find((x) => x.textContent?.trim() === text)
   if (!b) throw new Error(`no button ${text}`)
-  b.click()
+  return b
+}
+/** A tap on the button, and the frame after it. */
+async function press(text: string) {
+  button(text).click()
   await flushPromises()
+  await nextFrame()
 }
 async function follow(link: string, nth = 0) {
   ;[...host.querySelectorAll<HTMLElement>('.consent__link')].filter((a) => a.textContent === link)[nth].click()
@@ -92,6 +98,54 @@ describe('the second prompt', () => {
     host.replaceChildren()
     await start()
     expect(title()).toBe('用户协议和隐私政策')
+  })
+})
+
+describe('the page beneath', () => {
+  let under: HTMLElement
+  beforeEach(async () => {
+    under = document.body.appendChild(document.createElement('main'))
+    await start({ under })
+  })
+  afterEach(() => under.remove())
+  const pointer = (type: string) => button('同意').dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary: true, button: 0 }))
+
+  it('is out of reach until "同意", also over the second prompt', async () => {
+    expect(under.inert).toBe(true)
+    await press('不同意')
+    expect(under.inert).toBe(true)
+    await press('同意')
+    expect(under.inert).toBe(false)
+  })
+
+  it('is readied while "同意" is pressed, and put back by a press that is cancelled or lifted with no tap', async () => {
+    pointer('pointerdown')
+    expect(under.inert).toBe(false)
+    pointer('pointercancel')
+    expect(under.inert).toBe(true)
+    pointer('pointerdown')
+    pointer('pointerup')
+    await vi.waitFor(() => expect(under.inert).toBe(true))
+    expect(outcome).toBeUndefined()
+  })
+
+  it('stays within reach after a tap that ends a press', async () => {
+    pointer('pointerdown')
+    pointer('pointerup')
+    button('同意').click()
+    await new Promise((done) => setTimeout(done, 400))
+    expect(under.inert).toBe(false)
+    expect(outcome).toBe(true)
+  })
+
+  it('is shown in the tap itself; the acceptance is kept after the next frame, or when the page goes out of sight first', async () => {
+    button('同意').click()
+    expect(host.style.display).toBe('none')
+    expect(localStorage.getItem(CONSENT_KEY)).toBeNull()
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(consentAccepted()).toBe(true)
+    await nextFrame()
+    expect(host.querySelector('.consent')).toBeNull()
   })
 })
 
@@ -178,5 +232,6 @@ it('draws the prompt in a layer of its own at the end of the page when no host i
   expect(layer.classList.contains('consent-layer')).toBe(true)
   ;[...layer.querySelectorAll('button')].find((b) => b.textContent?.trim() === CONSENT_PROMPT.accept)!.click()
   await expect(gate).resolves.toBe(true)
+  await nextFrame()
   expect(document.querySelector('.consent-layer')).toBeNull()
 })

@@ -76,6 +76,21 @@ export interface ConsentGateOptions {
   host?: HTMLElement
   documents?: Record<ConsentDocKey, ConsentDocument>
   openUrl?: (url: string) => boolean
+  /** The page beneath the prompt, out of reach (inert) until "同意". */
+  under?: HTMLElement | null
+}
+
+/** After the next frame; or once the page is out of sight, when no frame comes. */
+function afterNextFrame(fn: () => void) {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    document.removeEventListener('visibilitychange', run)
+    fn()
+  }
+  requestAnimationFrame(() => setTimeout(run))
+  document.addEventListener('visibilitychange', run)
 }
 
 const openInBrowser = (url: string) => window.open(url, '_blank', 'noopener') !== null
@@ -90,18 +105,40 @@ export function runConsentGate(options: ConsentGateOptions = {}): Promise<boolea
   if (consentAccepted(backing)) return Promise.resolve(true)
   const host = options.host ?? document.body.appendChild(document.createElement('div'))
   host.classList.add('consent-layer')
+  const under = options.under ?? null
+  if (under) under.inert = true
+  let answered = false
   return new Promise((resolve) => {
     const remove = drawConsentPrompt(host, {
       prompt: CONSENT_PROMPT,
       documents: options.documents ?? consentDocuments(),
       openUrl: options.openUrl ?? openInBrowser,
       onAccept() {
-        rememberConsent(backing, new Date())
-        remove()
-        if (!options.host) host.remove()
+        answered = true
+        const at = new Date()
+        // Hidden in the tap, taken out and stored after the next frame: removing the focused
+        // button would restyle the page in the tap only for the frame to restyle it again, and
+        // the storage's write would hold the frame back.
+        host.style.display = 'none'
+        if (under) under.inert = false
         resolve(true)
+        afterNextFrame(() => {
+          rememberConsent(backing, at)
+          remove()
+          if (!options.host) host.remove()
+          else host.style.display = ''
+        })
+      },
+      // The page beneath is restyled out of inert while the finger is down (at once: a quick
+      // tap may lift before the next frame), so that the tap only takes the prompt away. The
+      // prompt still covers it; a press that ends in no tap puts it back out of reach.
+      onAcceptPress(down) {
+        if (answered || !under) return
+        under.inert = !down
+        if (down) void under.offsetWidth
       },
       onExit() {
+        answered = true
         remove()
         const line = document.createElement('p')
         line.className = 'consent-exited'
