@@ -138,6 +138,34 @@ describe('the installed app', () => {
     expect(fromNetwork).toEqual([])
   })
 
+  it('a start under the worker asks the browser for its registration once, and its sheets are linked once, in the order the app applies them', async () => {
+    await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
+    await waitForRoute(e.page, 'pages/practice/practice')
+    await kept(e.page)
+    await e.page.addInitScript(() => {
+      const w = window as unknown as { __asks: number }
+      w.__asks = 0
+      const ask = ServiceWorkerContainer.prototype.getRegistration
+      ServiceWorkerContainer.prototype.getRegistration = function (...args) {
+        w.__asks++
+        return ask.apply(this, args)
+      }
+    })
+    await e.page.reload()
+    await e.page.getByText('错题数：12 题').waitFor()
+    const seen = await e.page.evaluate(() => {
+      const w = window as unknown as { __asks: number }
+      const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => new URL(l.href).pathname)
+      return { asks: w.__asks, sheets, controlled: !!navigator.serviceWorker.controller }
+    })
+    expect(seen.controlled).toBe(true)
+    expect(seen.asks).toBe(1)
+    // Each sheet once: the entry's imports find the page's own links and add none of theirs.
+    expect(seen.sheets.length).toBe(new Set(seen.sheets).size)
+    const order = seen.sheets.map((p) => p.match(/^\/assets\/(index|start|practice)-/)?.[1]).filter(Boolean)
+    expect(order).toEqual(['index', 'start', 'practice'])
+  })
+
   it('about and help open offline once the app is kept on the device', async () => {
     await e.startSignedIn('zhangsan', { courseId: 101, dtstate: 'one', tankuangs: 'true' })
     await waitForRoute(e.page, 'pages/practice/practice')

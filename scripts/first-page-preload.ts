@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { rolldown, type OutputBundle, type OutputChunk } from 'rolldown'
 import { COURSE_ID_KEY, TOKEN_KEY, USERID_KEY } from '../src/core/storage-keys.ts'
-import { APP_KEY_PREFIX, CONSENT_GATE, CONSENT_KEY, CONSENT_VERSION } from '../src/platform/web/record-keys.ts'
+import { APP_KEY_PREFIX, CONSENT_GATE, CONSENT_KEY, CONSENT_VERSION, START_REGISTRATION } from '../src/platform/web/record-keys.ts'
 import { START_ANSWERS, sendStartRequests, type StartRequestSettings } from '../src/platform/web/start-requests.ts'
 import { drawSignIn } from './drawn-sign-in.ts'
 
@@ -10,10 +10,14 @@ import { drawSignIn } from './drawn-sign-in.ts'
 // link that is a whole round of requests after the HTML. The page itself names them instead, so
 // that they are fetched beside the entry: a few lines in the HTML pick the first page as the
 // entry will (the sign-in page while no sign-in is stored, as peekStoredText reads it) and add a
-// modulepreload for each script and a preload for each sheet. Nothing runs or applies earlier
-// than before: the sheets are put in by the entry's own imports, in their order. A start that
+// modulepreload for each script and a preload for each sheet. No code runs earlier than before,
+// and from the network no sheet applies earlier either: the entry's own imports put them in, in
+// their order. Under a worker, whose store has them at hand, the lines link the sheets themselves,
+// in that same order: the entry's imports find them in and go on at once, rather than a task
+// after each sheet's load event. A start that
 // finds a newer build waiting fetches nothing of the old one: the newer build takes over at once
-// (app-update.ts), and requests still running at the old worker would hold its activation.
+// (app-update.ts), and requests still running at the old worker would hold its activation. The
+// entry takes the same answer on a newer build rather than asking the browser again.
 //
 // The same lines send the start's own requests (a sign-in stored and the consent given:
 // src/platform/web/start-requests.ts), so that their answers come while the code does. From the
@@ -152,7 +156,7 @@ export function firstPagePreload(): Plugin {
           answers: START_ANSWERS,
         }
         const send = `(${sendStartRequests.toString()})(window,${JSON.stringify(settings)})`
-        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function code(){p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}function ask(){try{${inElement(send, 'script')}}catch(e){}}var w=navigator.serviceWorker;if(w&&w.controller){ask();w.getRegistration().then(function(r){if(!(r&&r.waiting))code()},code)}else{code();ask()}})()</script>`
+        const script = `<script>(function(){var p=${lists},t='';try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})||'""');t=typeof v==='string'||typeof v==='number'?String(v):''}catch(e){}function code(k){p.start.concat(t===''?p.signIn:p.entryPage).forEach(function(h){var l=document.createElement('link'),s=/\\.css$/.test(h);l.rel=s?k?'stylesheet':'preload':'modulepreload';if(s&&!k)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}function ask(){try{${inElement(send, 'script')}}catch(e){}}var w=navigator.serviceWorker;if(w&&w.controller){ask();(window[${JSON.stringify(START_REGISTRATION)}]=w.getRegistration()).then(function(r){if(!(r&&r.waiting))code(1)},function(){code(1)})}else{code(0);ask()}})()</script>`
         // Before the entry's tag: the requests and preloads go out before the entry is even asked for.
         const at = html.search(ENTRY_TAG)
         if (at < 0) throw new Error('the entry script is not in the page')

@@ -5,6 +5,7 @@
 // so that a page never runs the code of one build beside that of another.
 
 import type { Opening } from '../page-stack'
+import { START_REGISTRATION } from './record-keys'
 
 const WORKER = '/sw.js'
 // A waiting build that does not take over in this time is left for a later start.
@@ -34,7 +35,12 @@ export function keepBuildOnDevice(): void {
 export async function takeWaitingBuild(): Promise<boolean> {
   const sw = workers()
   if (!sw?.controller) return false
-  const waiting = (await sw.getRegistration())?.waiting
+  // The page's first lines asked already, and the registration they get is live: asking again
+  // would wait once more for the browser's answer.
+  const w = window as Window & { [START_REGISTRATION]?: Promise<ServiceWorkerRegistration | undefined> }
+  const asked = w[START_REGISTRATION]
+  delete w[START_REGISTRATION]
+  const waiting = (await (asked ?? sw.getRegistration()))?.waiting
   if (!waiting) return false
   return new Promise((resolve) => {
     const takenOver = () => {

@@ -10,3 +10,6 @@ export const CONSENT_VERSION = '1'
 
 /** The window's member holding the prompt the page's first lines drew (consent-boot.ts). */
 export const CONSENT_GATE = '__consentGate'
+
+/** The window's member holding the page's first lines' ask for the worker's registration. */
+export const START_REGISTRATION = '__startRegistration'
