@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { startStandIn, type StandIn } from '../server/node'
-import { startWebKit, webkitMissing, type WebKit } from './webkit'
+import { startWebKit, until, webkitMissing, type WebKit } from './webkit'
 
 const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../.e2e-dist', import.meta.url))
 const HOME = 'pages/practice/practice'
@@ -32,17 +32,6 @@ afterAll(async () => {
   standIn = null
 })
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** Polls a script in the page until it answers true. */
-async function until(w: WebKit, script: string, what: string, ms = 15_000, ...args: unknown[]) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    if (await w.run<boolean>(script, ...args).catch(() => false)) return
-    await sleep(100)
-  }
-  throw new Error(`waited in vain for ${what}`)
-}
 
 const ROUTE_IS = 'return location.hash.replace(/^#\\//, "").split("?")[0] === arguments[0]'
 

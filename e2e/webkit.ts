@@ -32,11 +32,15 @@ function freePort(): Promise<number> {
   })
 }
 
+export type MouseStep = { move: [number, number] } | { down: true } | { up: true }
+
 export interface WebKit {
   /** Runs a script in the page; an async one gets its callback as the last argument. */
   run<T>(script: string, ...args: unknown[]): Promise<T>
   runAsync<T>(script: string, ...args: unknown[]): Promise<T>
   go(url: string): Promise<void>
+  /** A mouse's moves, presses and lifts at points of the viewport (WebDriver's pointer actions). */
+  mouse(steps: MouseStep[]): Promise<void>
   /** The viewport as a PNG, base64. */
   screenshot(): Promise<string>
   close(): Promise<void>
@@ -109,6 +113,15 @@ export async function startWebKit(size: { width: number; height: number }): Prom
       run: (script, ...args) => call('POST', `${s}/execute/sync`, { script, args }),
       runAsync: (script, ...args) => call('POST', `${s}/execute/async`, { script, args }),
       go: (url) => call('POST', `${s}/url`, { url }),
+      mouse: async (steps) => {
+        const actions = steps.map((step) =>
+          'move' in step
+            ? { type: 'pointerMove', origin: 'viewport', x: Math.round(step.move[0]), y: Math.round(step.move[1]), duration: 0 }
+            : { type: 'down' in step ? 'pointerDown' : 'pointerUp', button: 0 },
+        )
+        await call('POST', `${s}/actions`, { actions: [{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions }] })
+        await call('DELETE', `${s}/actions`)
+      },
       screenshot: () => call('GET', `${s}/screenshot`),
       async close() {
         await call('DELETE', s).catch(() => undefined)
@@ -119,4 +132,16 @@ export async function startWebKit(size: { width: number; height: number }): Prom
     await stop()
     throw err
   }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Polls a script in the page until it answers true. */
+export async function until(w: WebKit, script: string, what: string, ms = 15_000, ...args: unknown[]) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await w.run<boolean>(script, ...args).catch(() => false)) return
+    await sleep(100)
+  }
+  throw new Error(`waited in vain for ${what}`)
 }
