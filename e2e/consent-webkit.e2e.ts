@@ -1,43 +1,22 @@
 // The consent prompt of a first start in WebKit (the engine of iOS Safari), pressed with a real
 // pointer: the page beneath is readied while "同意" is held, given back when the press ends off
 // the button, and reachable once the tap has come.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../server/node'
-import { DIST } from './harness'
-import { startWebKit, until, webkitMissing, type WebKit } from './webkit'
+import { describe, expect, it } from 'vitest'
+import { until, webkitWalks } from './webkit'
 
-const lacking = webkitMissing()
-if (lacking) console.warn(lacking)
-let wk: WebKit | null = null
-let standIn: StandIn | null = null
-
-beforeAll(async () => {
-  if (lacking) return
-  try {
-    wk = await startWebKit({ width: 390, height: 844 })
-  } catch (err) {
-    console.warn(`WebKit walks skipped: WebKit did not start: ${String(err)}`)
-  }
-})
-
-afterAll(async () => {
-  await wk?.close()
-  wk = null
-  await standIn?.close()
-  standIn = null
-})
+const webkit = webkitWalks()
 
 const ACCEPT = `Array.from(document.querySelectorAll('.consent__button')).find((b) => b.textContent.trim() === '同意')`
 const INERT = `return document.getElementById('app').inert`
 
-describe.skipIf(!!lacking)('the consent prompt in WebKit', () => {
+describe.skipIf(!!webkit.lacking)('the consent prompt in WebKit', () => {
   it('a press on "同意" readies the page beneath, a press lifted off the button gives it back, a tap lets the student type', async (ctx) => {
-    const w = wk
+    const w = webkit.browser
     if (!w) return ctx.skip()
-    standIn = await startStandIn({ testSwitch: true, staticDir: DIST, port: Number(process.env.TEST_PORT ?? 0) })
-    await w.go(`${standIn.url}/static/logo.png`)
+    const base = await webkit.serve()
+    await w.go(`${base}/static/logo.png`)
     await w.run('localStorage.clear()')
-    await w.go(`${standIn.url}/`)
+    await w.go(`${base}/`)
     await until(w, `return !!(${ACCEPT}) && !!document.querySelector('#app input[placeholder="请输入账号"]')`, 'the prompt over the sign-in page')
     expect(await w.run<boolean>(INERT)).toBe(true)
     const at = await w.run<[number, number]>(`const r = (${ACCEPT}).getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]`)

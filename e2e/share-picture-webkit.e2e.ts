@@ -1,37 +1,13 @@
 // The first share picture of a report in WebKit (the engine of iOS Safari) carries the header's
 // background picture, as the screen shows it: the picture is compared with a screenshot.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fileURLToPath } from 'node:url'
-import { startStandIn, type StandIn } from '../server/node'
-import { startWebKit, until, webkitMissing, type WebKit } from './webkit'
+import { describe, expect, it } from 'vitest'
+import { until, webkitWalks, type WebKit } from './webkit'
 
-const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../.e2e-dist', import.meta.url))
 const HOME = 'pages/practice/practice'
 const QUESTION_PAGE = 'pages/practice/zhangjie/practice_exam_page'
 const REPORT_PAGE = 'pages/practice/zhangjie/pra_baogao_page'
 
-const lacking = webkitMissing()
-if (lacking) console.warn(lacking)
-let wk: WebKit | null = null
-let standIn: StandIn | null = null
-
-beforeAll(async () => {
-  if (lacking) return
-  // A machine whose WebKit cannot start here (no display server, no rights) skips, saying why.
-  try {
-    wk = await startWebKit({ width: 390, height: 844 })
-  } catch (err) {
-    console.warn(`WebKit walks skipped: WebKit did not start: ${String(err)}`)
-  }
-})
-
-afterAll(async () => {
-  await wk?.close()
-  wk = null
-  await standIn?.close()
-  standIn = null
-})
-
+const webkit = webkitWalks()
 
 const ROUTE_IS = 'return location.hash.replace(/^#\\//, "").split("?")[0] === arguments[0]'
 
@@ -54,12 +30,11 @@ async function tap(w: WebKit, text: string, route = '') {
   )
 }
 
-describe.skipIf(!!lacking)('share picture in WebKit', () => {
+describe.skipIf(!!webkit.lacking)('share picture in WebKit', () => {
   it('the first capture of a report carries the header\'s background picture', async (ctx) => {
-    const w = wk
+    const w = webkit.browser
     if (!w) return ctx.skip()
-    standIn = await startStandIn({ testSwitch: true, staticDir: DIST, port: Number(process.env.TEST_PORT ?? 0) })
-    const base = standIn.url
+    const base = await webkit.serve()
     const res = await fetch(`${base}/public/practice/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -2,6 +2,9 @@
 // over plain HTTP. The driver opens its MiniBrowser on a virtual X display of its own (Xvfb).
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
+import { afterAll, beforeAll } from 'vitest'
+import { startStandIn, type StandIn } from '../server/node'
+import { DIST } from './harness'
 
 const found = (cmd: string) => {
   try {
@@ -144,4 +147,41 @@ export async function until(w: WebKit, script: string, what: string, ms = 15_000
     await sleep(100)
   }
   throw new Error(`waited in vain for ${what}`)
+}
+
+/**
+ * One WebKit for a file of walks, started before them and closed after them with the stand-in
+ * it was served by. `browser` is null where WebKit could not start (the walk then skips).
+ */
+export function webkitWalks(size = { width: 390, height: 844 }) {
+  const lacking = webkitMissing()
+  if (lacking) console.warn(lacking)
+  let wk: WebKit | null = null
+  let standIn: StandIn | null = null
+  beforeAll(async () => {
+    if (lacking) return
+    // A machine whose WebKit cannot start here (no display server, no rights) skips, saying why.
+    try {
+      wk = await startWebKit(size)
+    } catch (err) {
+      console.warn(`WebKit walks skipped: WebKit did not start: ${String(err)}`)
+    }
+  })
+  afterAll(async () => {
+    await wk?.close()
+    wk = null
+    await standIn?.close()
+    standIn = null
+  })
+  return {
+    lacking,
+    get browser() {
+      return wk
+    },
+    /** The built app with the stand-in's test switch; its address. */
+    async serve(): Promise<string> {
+      standIn = await startStandIn({ testSwitch: true, staticDir: DIST, port: Number(process.env.TEST_PORT ?? 0) })
+      return standIn.url
+    },
+  }
 }
