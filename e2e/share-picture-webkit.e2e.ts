@@ -1,13 +1,14 @@
 // The first share picture of a report in WebKit (the engine of iOS Safari) carries the header's
 // background picture, as the screen shows it: the picture is compared with a screenshot.
 import { describe, expect, it } from 'vitest'
-import { until, webkitWalks, type WebKit } from './webkit'
+import { engineWalks, until } from './engines'
+import { WEBKIT, type WebKit } from './webkit'
 
 const HOME = 'pages/practice/practice'
 const QUESTION_PAGE = 'pages/practice/zhangjie/practice_exam_page'
 const REPORT_PAGE = 'pages/practice/zhangjie/pra_baogao_page'
 
-const webkit = webkitWalks()
+const webkit = engineWalks(WEBKIT)
 
 const ROUTE_IS = 'return location.hash.replace(/^#\\//, "").split("?")[0] === arguments[0]'
 

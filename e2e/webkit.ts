@@ -1,10 +1,7 @@
 // WebKit (WebKitGTK, the engine of iOS Safari) through Debian's WebKitWebDriver: W3C WebDriver
 // over plain HTTP. The driver opens its MiniBrowser on a virtual X display of its own (Xvfb).
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
-import { afterAll, beforeAll } from 'vitest'
-import { startStandIn, type StandIn } from '../server/node'
-import { DIST } from './harness'
+import { freePort, mouseActions, type Driver, type Engine } from './engines'
 
 const found = (cmd: string) => {
   try {
@@ -24,29 +21,10 @@ export function webkitMissing(): string | null {
   return lacking.length ? `WebKit walks skipped: missing ${lacking.map(([cmd, pkg]) => `${cmd} (${pkg})`).join(', ')}` : null
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const srv = createServer()
-    srv.once('error', fail)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => done(port))
-    })
-  })
-}
-
-export type MouseStep = { move: [number, number] } | { down: true } | { up: true }
-
-export interface WebKit {
-  /** Runs a script in the page; an async one gets its callback as the last argument. */
-  run<T>(script: string, ...args: unknown[]): Promise<T>
+export interface WebKit extends Driver {
   runAsync<T>(script: string, ...args: unknown[]): Promise<T>
-  go(url: string): Promise<void>
-  /** A mouse's moves, presses and lifts at points of the viewport (WebDriver's pointer actions). */
-  mouse(steps: MouseStep[]): Promise<void>
   /** The viewport as a PNG, base64. */
   screenshot(): Promise<string>
-  close(): Promise<void>
 }
 
 /** Starts the driver and one session; throws with the driver's words when WebKit does not start. */
@@ -117,13 +95,8 @@ export async function startWebKit(size: { width: number; height: number }): Prom
       runAsync: (script, ...args) => call('POST', `${s}/execute/async`, { script, args }),
       go: (url) => call('POST', `${s}/url`, { url }),
       mouse: async (steps) => {
-        const actions = steps.map((step) =>
-          'move' in step
-            ? { type: 'pointerMove', origin: 'viewport', x: Math.round(step.move[0]), y: Math.round(step.move[1]), duration: 0 }
-            : { type: 'down' in step ? 'pointerDown' : 'pointerUp', button: 0 },
-        )
-        await call('POST', `${s}/actions`, { actions: [{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions }] })
-        await call('DELETE', `${s}/actions`)
+        // The mouse's state carries over to the next call: a release here would lift a held button.
+        await call('POST', `${s}/actions`, { actions: mouseActions(steps) })
       },
       screenshot: () => call('GET', `${s}/screenshot`),
       async close() {
@@ -137,51 +110,4 @@ export async function startWebKit(size: { width: number; height: number }): Prom
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** Polls a script in the page until it answers true. */
-export async function until(w: WebKit, script: string, what: string, ms = 15_000, ...args: unknown[]) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    if (await w.run<boolean>(script, ...args).catch(() => false)) return
-    await sleep(100)
-  }
-  throw new Error(`waited in vain for ${what}`)
-}
-
-/**
- * One WebKit for a file of walks, started before them and closed after them with the stand-in
- * it was served by. `browser` is null where WebKit could not start (the walk then skips).
- */
-export function webkitWalks(size = { width: 390, height: 844 }) {
-  const lacking = webkitMissing()
-  if (lacking) console.warn(lacking)
-  let wk: WebKit | null = null
-  let standIn: StandIn | null = null
-  beforeAll(async () => {
-    if (lacking) return
-    // A machine whose WebKit cannot start here (no display server, no rights) skips, saying why.
-    try {
-      wk = await startWebKit(size)
-    } catch (err) {
-      console.warn(`WebKit walks skipped: WebKit did not start: ${String(err)}`)
-    }
-  })
-  afterAll(async () => {
-    await wk?.close()
-    wk = null
-    await standIn?.close()
-    standIn = null
-  })
-  return {
-    lacking,
-    get browser() {
-      return wk
-    },
-    /** The built app with the stand-in's test switch; its address. */
-    async serve(): Promise<string> {
-      standIn = await startStandIn({ testSwitch: true, staticDir: DIST, port: Number(process.env.TEST_PORT ?? 0) })
-      return standIn.url
-    },
-  }
-}
+export const WEBKIT: Engine<WebKit> = { name: 'WebKit', missing: webkitMissing, start: startWebKit }

@@ -1,6 +1,7 @@
 // The browser walks need Debian's chromium and CJK fonts. As root they are installed when
-// missing; another user is told what to install. The WebKit walk needs Debian's WebKitWebDriver
-// and a virtual X display: installed likewise as root; without them that walk is skipped.
+// missing; another user is told what to install. The WebKit walks need Debian's WebKitWebDriver
+// and a virtual X display, the Gecko walks Debian's firefox-esr: installed likewise as root;
+// without them those walks are skipped.
 import { execSync } from 'node:child_process'
 
 const has = (cmd) => {
@@ -16,9 +17,10 @@ const missing = []
 if (!process.env.CHROMIUM_PATH && !has('command -v chromium') && !has('command -v chromium-browser')) missing.push('chromium')
 if (has('command -v dpkg') && !has('dpkg -s fonts-noto-cjk')) missing.push('fonts-noto-cjk')
 
-const webkit = []
-if (!has('command -v WebKitWebDriver')) webkit.push('webkit2gtk-driver')
-if (!has('command -v Xvfb')) webkit.push('xvfb')
+const engines = []
+if (!has('command -v WebKitWebDriver')) engines.push('webkit2gtk-driver')
+if (!has('command -v Xvfb')) engines.push('xvfb')
+if (!has('command -v firefox-esr')) engines.push('firefox-esr')
 const root = process.getuid?.() === 0 && has('command -v apt-get')
 let updated = false
 const install = (packages) => {
@@ -37,13 +39,14 @@ if (missing.length) {
   }
 }
 
-// WebKit is the second engine, not a condition of the others: a failed install skips its walk.
-const webkitSkipped = `The WebKit walk will be skipped: install ${webkit.join(' ')} (e.g. sudo apt-get install ${webkit.join(' ')}).`
-if (webkit.length && !root) console.warn(webkitSkipped)
-else if (webkit.length) {
+// WebKit and Gecko are further engines, not a condition of the walks in chromium: a failed
+// install skips their walks.
+const enginesSkipped = `Walks in WebKit or Gecko will be skipped: install ${engines.join(' ')} (e.g. sudo apt-get install ${engines.join(' ')}).`
+if (engines.length && !root) console.warn(enginesSkipped)
+else if (engines.length) {
   try {
-    install(webkit)
+    install(engines)
   } catch {
-    console.warn(webkitSkipped)
+    console.warn(enginesSkipped)
   }
 }
