@@ -72,6 +72,11 @@ export async function startGecko(size: { width: number; height: number }): Promi
       if (msg.type === 'error') call.fail(new Error(`BiDi: ${msg.error} ${msg.message ?? ''}`))
       else call.done(msg.result)
     })
+    // A browser that ends mid-walk fails what it was asked rather than leaving the walk waiting.
+    ws.on('close', () => {
+      for (const call of waiting.values()) call.fail(new Error(`BiDi closed: ${said.trim()}`))
+      waiting.clear()
+    })
     const send = <T>(method: string, params: unknown) =>
       new Promise<T>((done, fail) => {
         const id = ++next
