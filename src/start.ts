@@ -5,7 +5,7 @@ import { createWebPlatform } from '@/platform/web'
 import { PageStack, type RouteDef } from '@/platform/page-stack'
 import { installBackKey, mirrorRouteInHash } from '@/platform/web/history'
 import { keepBuildOnDevice, reloadIfReplaced, reloadsWaitFor, takeKeptOpening, type KeptOpening } from '@/platform/web/app-update'
-import { whenIdle, whenSettled } from '@/platform/web/settled'
+import { afterNextFrame, whenIdle, whenSettled } from '@/platform/web/settled'
 import { startAnswers } from '@/platform/web/start-requests'
 import { installNavigation } from '@/core/nav'
 import { ENTRY_PAGE, PAGE_TABLE } from '@/core/pages'
@@ -132,10 +132,9 @@ export function start(options: StartOptions = {}): void {
   let firstDrawn = false
   const host = document.getElementById('app')
   const consent = options.consent ?? Promise.resolve(true)
-  const afterConsent = (fn: () => void) => void consent.then((given) => given && fn())
   // What the consent lets go on but nobody waits for runs once the page beneath has been shown,
   // not in the tap on "同意".
-  const soonAfterConsent = (fn: () => void) => afterConsent(() => requestAnimationFrame(() => setTimeout(fn)))
+  const soonAfterConsent = (fn: () => void) => void consent.then((given) => given && afterNextFrame(fn))
   // The answers of the requests the page's first lines sent, for the first page to take.
   const early = startAnswers()
   const platform = installPlatform(createWebPlatform({ room: CHAPTER_RESUME_ROOM, startAnswers: early }))

@@ -1,6 +1,7 @@
 // The first-start consent. Its acceptance is the platform's record, kept under its own key
 // beside the app's "app:" keys, so the app's clear-all does not bring the prompt back.
 import { CONSENT_GATE, CONSENT_KEY, CONSENT_VERSION } from './record-keys'
+import { afterNextFrame } from './settled'
 import { drawConsentPrompt, type ConsentDocKey, type ConsentDocument, type ConsentPromptData } from './consent-prompt'
 
 export type { ConsentDocKey, ConsentDocument, ConsentPromptData }
@@ -78,19 +79,6 @@ export interface ConsentGateOptions {
   openUrl?: (url: string) => boolean
   /** The page beneath the prompt, out of reach (inert) until "同意". */
   under?: HTMLElement | null
-}
-
-/** After the next frame; or once the page is out of sight, when no frame comes. */
-function afterNextFrame(fn: () => void) {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    document.removeEventListener('visibilitychange', run)
-    fn()
-  }
-  requestAnimationFrame(() => setTimeout(run))
-  document.addEventListener('visibilitychange', run)
 }
 
 const openInBrowser = (url: string) => window.open(url, '_blank', 'noopener') !== null

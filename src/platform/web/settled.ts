@@ -16,6 +16,19 @@ export interface SettleSignals {
   idle(fn: () => void): void
 }
 
+/** Runs `fn` once the next frame has been drawn; or once the page is out of sight, when no frame comes. */
+export function afterNextFrame(fn: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    document.removeEventListener('visibilitychange', run)
+    fn()
+  }
+  requestAnimationFrame(() => setTimeout(run))
+  document.addEventListener('visibilitychange', run)
+}
+
 /** Runs `fn` in an idle moment of the thread (after a short pause where idle callbacks are missing). */
 export function whenIdle(fn: () => void): void {
   if (window.requestIdleCallback) window.requestIdleCallback(() => fn())
